@@ -1,0 +1,74 @@
+// The sandbox server: operations under /api with the reply envelope, plus the routes added by plugins.
+import Fastify, { type FastifyInstance } from 'fastify'
+import type Database from 'better-sqlite3'
+import type { SandboxConfig } from './config'
+import { userForToken } from './auth'
+import { operations } from './ops'
+import { Refusal, type OpContext } from './ops/types'
+
+export interface SandboxDeps {
+  config: SandboxConfig
+  db: Database.Database
+  /** Clock in ms; tests pass their own to move time. */
+  now?: () => number
+  log?: (line: string) => void
+}
+
+export interface Sandbox {
+  app: FastifyInstance
+  deps: Required<SandboxDeps>
+  /** Lines written to the sandbox log (SMS codes and the like). */
+  logLines: string[]
+}
+
+export function envelope(status: string, code: number, message: string, data: unknown) {
+  return { status, code, message, data }
+}
+
+export async function buildApp(input: SandboxDeps): Promise<Sandbox> {
+  const logLines: string[] = []
+  const deps: Required<SandboxDeps> = {
+    now: () => Date.now(),
+    log: (line) => console.log('[sandbox] ' + line),
+    ...input,
+  }
+  const log = (line: string) => {
+    logLines.push(line)
+    if (logLines.length > 1000) logLines.shift()
+    deps.log(line)
+  }
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 })
+
+  // Malformed bodies and unexpected faults answer an envelope, never a stack trace.
+  app.setErrorHandler((err, _req, reply) => {
+    const status = (err as { statusCode?: number }).statusCode
+    if (status && status >= 400 && status < 500) {
+      reply.code(200).send(envelope('error', 0, '请求格式错误', ''))
+      return
+    }
+    log('internal error: ' + (err instanceof Error ? err.message : String(err)))
+    reply.code(200).send(envelope('error', 0, '服务繁忙，请稍后再试', ''))
+  })
+
+  app.post<{ Params: { op: string } }>('/api/:op', async (req) => {
+    const def = Object.prototype.hasOwnProperty.call(operations, req.params.op) ? operations[req.params.op] : undefined
+    if (!def) return envelope('error', 0, '接口不存在', '')
+    const body = req.body
+    const args = body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
+    const header = req.headers.authorization
+    const token = typeof header === 'string' && header !== '' ? header : null
+    const now = deps.now()
+    const user = userForToken(deps.db, token, now)
+    const ctx: OpContext = { db: deps.db, config: deps.config, user, token, now: deps.now, log }
+    if (def.auth && !user) return envelope('error', 1001, '请先登录', '')
+    try {
+      const data = await (def.handler as (a: Record<string, unknown>, c: OpContext) => unknown)(args, ctx)
+      return envelope('ok', 0, '', data ?? '')
+    } catch (e) {
+      if (e instanceof Refusal) return envelope('error', e.code, e.message, e.data)
+      throw e
+    }
+  })
+
+  return { app, deps: { ...deps, log }, logLines }
+}

@@ -1,0 +1,62 @@
+// Log-in tokens and password hashing.
+import crypto from 'node:crypto'
+import type Database from 'better-sqlite3'
+import type { UserRow } from './ops/types'
+
+export function sha256(text: string): string {
+  return crypto.createHash('sha256').update(text).digest('hex')
+}
+
+/** Issues a new random token (192 bits) for the user; only its hash is stored. */
+export function issueToken(db: Database.Database, userId: number, now: number, ttlMs: number): string {
+  const token = crypto.randomBytes(24).toString('base64url')
+  db.prepare('INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+    sha256(token),
+    userId,
+    now,
+    now + ttlMs,
+  )
+  return token
+}
+
+/** The user of a live token, or null for a missing, unknown or expired one. */
+export function userForToken(db: Database.Database, token: string | null, now: number): UserRow | null {
+  if (!token) return null
+  const row = db
+    .prepare('SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.expires_at > ?')
+    .get(sha256(token), now) as UserRow | undefined
+  return row ?? null
+}
+
+/** Revokes every token of the user except `keep` (a raw token). */
+export function revokeOtherTokens(db: Database.Database, userId: number, keep: string | null): void {
+  db.prepare('DELETE FROM tokens WHERE user_id = ? AND token_hash != ?').run(userId, keep ? sha256(keep) : '')
+}
+
+const KEYLEN = 32
+
+/** scrypt hash as "scrypt$N$r$p$salt$hash" so that the cost travels with it. */
+export async function hashSecret(secret: string, N: number): Promise<string> {
+  const salt = crypto.randomBytes(16)
+  const r = 8
+  const p = 1
+  const key = await scrypt(secret, salt, N, r, p)
+  return ['scrypt', N, r, p, salt.toString('base64'), key.toString('base64')].join('$')
+}
+
+export async function verifySecret(secret: string, stored: string): Promise<boolean> {
+  const parts = stored.split('$')
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false
+  const [, n, r, p, salt, hash] = parts as [string, string, string, string, string, string]
+  const expected = Buffer.from(hash, 'base64')
+  const key = await scrypt(secret, Buffer.from(salt, 'base64'), Number(n), Number(r), Number(p))
+  return key.length === expected.length && crypto.timingSafeEqual(key, expected)
+}
+
+function scrypt(secret: string, salt: Buffer, N: number, r: number, p: number): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    crypto.scrypt(secret, salt, KEYLEN, { N, r, p, maxmem: 256 * N * r + 16 * 1024 * 1024 }, (err, key) =>
+      err ? reject(err) : resolve(key),
+    ),
+  )
+}

@@ -1,0 +1,4 @@
+// Operations of the account family.
+import type { OpTable } from './types'
+
+export const ops: OpTable = {}

@@ -1,0 +1,56 @@
+// How an operation is declared: its handler gets validated arguments and the calling user.
+import type Database from 'better-sqlite3'
+import type { SandboxConfig } from '../config'
+
+export type Args = Record<string, unknown>
+
+export interface UserRow {
+  id: number
+  mobile: string
+  user_name: string
+  avatar: string
+  iv: string
+  parent_id: number | null
+  level: number
+  mlevel: number
+  slevel: number
+  has_real: number
+  [k: string]: unknown
+}
+
+export interface OpContext {
+  db: Database.Database
+  config: SandboxConfig
+  /** The caller; null for operations that do not need a log-in. */
+  user: UserRow | null
+  /** The raw token of the request, when one was sent. */
+  token: string | null
+  /** Current time in ms; tests may move it. */
+  now(): number
+  /** Sandbox log (SMS codes and the like appear here). */
+  log(line: string): void
+}
+
+export interface AuthedContext extends OpContext {
+  user: UserRow
+}
+
+export type OpDef =
+  | { auth: true; handler(args: Args, ctx: AuthedContext): unknown }
+  | { auth: false; handler(args: Args, ctx: OpContext): unknown }
+
+export type OpTable = Record<string, OpDef>
+
+/** Thrown by a handler to answer a refusal envelope with this message. */
+export class Refusal extends Error {
+  constructor(
+    message: string,
+    readonly code: number = 0,
+    readonly data: unknown = '',
+  ) {
+    super(message)
+  }
+}
+
+export const authed = (handler: (args: Args, ctx: AuthedContext) => unknown): OpDef => ({ auth: true, handler })
+export const open = (handler: (args: Args, ctx: OpContext) => unknown): OpDef => ({ auth: false, handler })
