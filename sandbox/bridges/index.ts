@@ -1,0 +1,7 @@
+// Sandbox-only routes (bridges, log and clock), registered only in sandbox mode.
+import type { FastifyInstance } from 'fastify'
+import type { Sandbox } from '../app'
+
+export type BridgeRegistrar = (app: FastifyInstance, sb: Sandbox) => void
+
+export const bridges: BridgeRegistrar[] = []
