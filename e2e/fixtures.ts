@@ -1,0 +1,167 @@
+// Journey fixtures: a sandbox server per worker, reset to a named seed before each journey.
+import { test as base, expect, type Page } from '@playwright/test'
+import { spawn, type ChildProcess } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+
+export interface Envelope<T = unknown> {
+  status: string
+  code: number | string
+  message: string
+  data: T
+}
+
+export interface SandboxHandle {
+  /** Origin of the sandbox, which serves the built app, /api, /oss and /__sandbox. */
+  url: string
+  reset(seed?: string): Promise<void>
+  /** Latest SMS code sent to the phone (optionally for one scene). */
+  sms(mobile: string, scene?: string): Promise<string>
+  /** Moves the sandbox clock forward. */
+  advanceClock(ms: number): Promise<void>
+  /** Replaces a settings group (e.g. the announced version). */
+  setting(name: string, value: unknown): Promise<void>
+  /** Calls an operation directly, with a token when given. */
+  api<T = unknown>(op: string, args?: Record<string, unknown>, token?: string): Promise<Envelope<T>>
+  /** Lines of the sandbox log. */
+  log(contains?: string): Promise<string[]>
+}
+
+const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..')
+
+async function waitFor(url: string, proc: ChildProcess, out: () => string): Promise<void> {
+  const deadline = Date.now() + 60_000
+  while (Date.now() < deadline) {
+    if (proc.exitCode !== null) throw new Error('sandbox exited early:\n' + out())
+    try {
+      const r = await fetch(url + '/api/systemInfo', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: '{"platform":"app.android"}',
+      })
+      if (r.ok) return
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  throw new Error('sandbox did not start:\n' + out())
+}
+
+async function post<T>(url: string, body: unknown, headers: Record<string, string> = {}): Promise<T> {
+  const r = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...headers },
+    body: JSON.stringify(body ?? {}),
+  })
+  const text = await r.text()
+  try {
+    return JSON.parse(text) as T
+  } catch {
+    throw new Error(`${url} answered ${r.status}: ${text.slice(0, 200)}`)
+  }
+}
+
+export const test = base.extend<{ shot: (name: string) => Promise<void> }, { sandbox: SandboxHandle }>({
+  sandbox: [
+    async ({}, use, workerInfo) => {
+      const port = 8800 + workerInfo.workerIndex
+      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'yelvoro-e2e-'))
+      let output = ''
+      const proc = spawn(process.execPath, ['--import', 'tsx', 'sandbox/server.ts'], {
+        cwd: root,
+        env: {
+          ...process.env,
+          SANDBOX_PORT: String(port),
+          SANDBOX_HOST: '127.0.0.1',
+          SANDBOX_DATA: dataDir,
+          SANDBOX_DIST: path.join(root, 'dist'),
+          SANDBOX_MODE: '1',
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      })
+      proc.stdout?.on('data', (d) => (output += d))
+      proc.stderr?.on('data', (d) => (output += d))
+      const url = `http://127.0.0.1:${port}`
+      await waitFor(url, proc, () => output)
+      const handle: SandboxHandle = {
+        url,
+        async reset(seed = 'demo') {
+          const r = await post<{ ok?: boolean }>(url + '/__sandbox/reset', { seed })
+          if (!r.ok) throw new Error('sandbox reset failed: ' + JSON.stringify(r))
+        },
+        async sms(mobile, scene) {
+          const q = new URLSearchParams({ mobile, ...(scene ? { scene } : {}) })
+          const r = await fetch(`${url}/__sandbox/sms?${q}`)
+          const body = (await r.json()) as { code?: string }
+          if (!body.code) throw new Error('no SMS code for ' + mobile)
+          return body.code
+        },
+        async advanceClock(ms) {
+          await post(url + '/__sandbox/clock', { advanceMs: ms })
+        },
+        async setting(name, value) {
+          await post(url + '/__sandbox/settings', { name, value })
+        },
+        async api(op, args = {}, token) {
+          return post(`${url}/api/${op}`, args, token ? { Authorization: token } : {})
+        },
+        async log(contains) {
+          const r = await fetch(`${url}/__sandbox/log${contains ? '?contains=' + encodeURIComponent(contains) : ''}`)
+          const body = (await r.json()) as { lines?: string[] } | string[]
+          return Array.isArray(body) ? body : (body.lines ?? [])
+        },
+      }
+      await use(handle)
+      proc.kill('SIGTERM')
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    },
+    { scope: 'worker', timeout: 90_000 },
+  ],
+  baseURL: async ({ sandbox }, use) => {
+    await use(sandbox.url)
+  },
+  page: async ({ page, sandbox }, use) => {
+    await sandbox.reset()
+    await use(page)
+  },
+  shot: async ({ page }, use) => {
+    await use(async (name: string) => {
+      fs.mkdirSync(path.join(root, 'e2e', 'screenshots'), { recursive: true })
+      await page.screenshot({ path: path.join(root, 'e2e', 'screenshots', `${name}.png`), animations: 'disabled' })
+    })
+  },
+})
+
+/**
+ * Logs in through the API and puts the log-in keys into local storage the way the app stores them,
+ * then opens `url`. Use it where a journey is not about logging in.
+ */
+export async function loginAs(
+  page: Page,
+  sandbox: SandboxHandle,
+  who: { mobile: string; password: string },
+  url = '/',
+): Promise<string> {
+  const env = await sandbox.api<{ token: string; info: Record<string, unknown> }>('loginAccount', {
+    mobile: who.mobile,
+    password: who.password,
+  })
+  if (env.status !== 'ok') throw new Error('log-in failed: ' + env.message)
+  const { token, info } = env.data
+  await page.addInitScript(
+    ([t, i, ts]) => {
+      if (!localStorage.getItem('token')) {
+        localStorage.setItem('token', JSON.stringify(t))
+        localStorage.setItem('userInfo', JSON.stringify(i))
+        localStorage.setItem('timestamp', JSON.stringify(ts))
+      }
+    },
+    [token, info, Math.floor(Date.now() / 1000) * 1000] as const,
+  )
+  await page.goto(url)
+  return token
+}
+
+export { expect }
