@@ -1,0 +1,330 @@
+// Seeds the catalogue: categories, products of zones 0-3 with their variants, banners, notices, videos,
+// the "selfMall" settings group and active peptide-bean plans for the demo user.
+import type Database from 'better-sqlite3'
+import { DEMO } from './demo'
+
+export interface CatalogueSeedInput {
+  db: Database.Database
+  /** Seed time in ms, or a clock. */
+  now?: number | (() => number)
+}
+
+const DAY_MS = 86_400_000
+const CHINA_OFFSET_MS = 8 * 3600_000
+
+/** Picture sizes of the generated covers (see scripts/make-seed-assets.ts): three shapes in turn. */
+export const COVER_SHAPES = [
+  { w: 400, h: 400 },
+  { w: 400, h: 500 },
+  { w: 400, h: 300 },
+] as const
+
+export const COVER_COUNT = 48
+export const DETAIL_COUNT = 6
+export const BANNER_COUNT = 4
+export const VIDEO_FILES = [
+  { file: 'v1.webm', ms: 3000 },
+  { file: 'v2.webm', ms: 4000 },
+  { file: 'v3.webm', ms: 2000 },
+] as const
+
+function coverOf(n: number): { url: string; w: number; h: number } {
+  const i = n % COVER_COUNT
+  const shape = COVER_SHAPES[i % COVER_SHAPES.length]!
+  return { url: `/seed/goods/g${String(i + 1).padStart(2, '0')}.svg`, w: shape.w, h: shape.h }
+}
+
+function detailContent(n: number): string {
+  const pics = [0, 1, 2].map((k) => ({ url: `/seed/detail/d${((n + k) % DETAIL_COUNT) + 1}.svg` }))
+  return JSON.stringify(pics)
+}
+
+interface Attr {
+  name: string
+  values: string[]
+}
+
+const ATTRS: Record<string, [Attr, Attr]> = {
+  wear: [
+    { name: '颜色', values: ['黑色', '燕麦色', '雾霾蓝'] },
+    { name: '尺码', values: ['M', 'L', 'XL'] },
+  ],
+  beauty: [
+    { name: '规格', values: ['30ml', '50ml', '100ml'] },
+    { name: '套装', values: ['单支装', '礼盒装'] },
+  ],
+  food: [
+    { name: '口味', values: ['原味', '蜂蜜味', '低糖款'] },
+    { name: '包装', values: ['袋装', '罐装'] },
+  ],
+  home: [
+    { name: '颜色', values: ['米白', '浅灰', '墨绿'] },
+    { name: '尺寸', values: ['小号', '中号', '大号'] },
+  ],
+  digital: [
+    { name: '颜色', values: ['曜石黑', '星光白'] },
+    { name: '版本', values: ['标准版', '豪华版', '旗舰版'] },
+  ],
+  baby: [
+    { name: '适用', values: ['0-6个月', '6-12个月', '1-3岁'] },
+    { name: '数量', values: ['1件', '2件装'] },
+  ],
+  peptide: [
+    { name: '规格', values: ['30袋', '60袋', '90袋'] },
+    { name: '包装', values: ['标准装', '礼盒装'] },
+  ],
+}
+
+const CATEGORIES: Array<{ key: keyof typeof ATTRS; title: string; goods: string[] }> = [
+  {
+    key: 'wear',
+    title: '服饰鞋包',
+    goods: ['冬季加厚羽绒服男女同款', '纯棉圆领长袖T恤', '高腰直筒牛仔裤', '轻便透气跑步鞋', '羊毛混纺针织开衫', '防泼水双肩背包', '加绒保暖打底裤'],
+  },
+  {
+    key: 'beauty',
+    title: '美妆个护',
+    goods: ['玻尿酸补水保湿精华液', '氨基酸温和洁面乳', '烟酰胺亮肤身体乳', '清爽控油防晒霜', '修护舒缓面霜', '滋润护手霜'],
+  },
+  {
+    key: 'food',
+    title: '食品生鲜',
+    goods: ['每日坚果混合装', '云南古树红茶', '手工红糖姜茶', '即食燕麦片', '黑芝麻核桃粉', '东北五常大米'],
+  },
+  {
+    key: 'home',
+    title: '家居日用',
+    goods: ['北欧陶瓷马克杯', '四件套纯棉床品', '加厚珊瑚绒毛巾', '多功能收纳箱', '记忆棉靠枕', '不锈钢保温杯'],
+  },
+  {
+    key: 'digital',
+    title: '数码家电',
+    goods: ['蓝牙降噪耳机', '便携充电宝', '智能手环', '桌面无线充电器', '迷你加湿器', '电动牙刷'],
+  },
+  {
+    key: 'baby',
+    title: '母婴玩具',
+    goods: ['婴儿纯棉连体衣', '宝宝益智积木', '儿童保温水杯', '婴儿湿巾', '儿童绘本套装'],
+  },
+]
+
+const MEMBER_GOODS = [
+  '小分子肽营养粉', '胶原蛋白肽饮品', '大豆肽固体饮料', '海参肽精华口服液', '牡蛎肽片', '人参肽复合粉', '玉米低聚肽粉',
+  '乳清蛋白肽粉', '鱼胶原蛋白肽', '核桃肽饮品', '燕窝肽饮', '骨胶原肽粉', '小麦低聚肽', '豌豆肽营养粉', '黄精肽口服液',
+  '酵素肽饮品', '益生菌肽粉', '蛋白肽能量棒',
+]
+const POINT_GOODS = [
+  '品牌保鲜盒三件套', '家用不粘炒锅', '便携折叠伞', '加厚浴巾', '创意桌面台灯', '陶瓷餐具套装', '真空保温饭盒', '无线鼠标',
+  '车载手机支架', '抽纸整箱装', '洗衣凝珠', '竹纤维毛巾', '电热水壶', '按摩颈枕', '香薰蜡烛', '厨房置物架',
+]
+const SHARE_GOODS = [
+  '肽能量早餐组合', '深海鱼油软胶囊', '维生素C泡腾片', '钙镁锌片', '叶黄素护眼软糖', '复合维生素片', '益生菌冻干粉',
+  '蛋白质粉礼盒', '灵芝孢子粉', '蜂胶软胶囊', '葡萄籽精华片', '辅酶Q10胶囊', '南瓜子油胶囊', '氨糖软骨素片',
+  '铁锌补充片', '膳食纤维粉',
+]
+
+interface SpecRow {
+  param: Record<string, string>
+  price: number
+  price_line: number
+  point: number
+  stock: number
+  subsidy: number
+  give_point_num: number
+  weight: number
+  volume: number
+}
+
+/** Combinations of the two attributes, leaving out some so that not every pair exists. */
+function combos(attrs: [Attr, Attr], n: number): Array<Record<string, string>> {
+  const out: Array<Record<string, string>> = []
+  attrs[0].values.forEach((a, i) => {
+    attrs[1].values.forEach((b, j) => {
+      // Leave out one pair per product, and more for some, in a pattern that depends on the product.
+      if ((i * 3 + j + n) % 4 === 3) return
+      out.push({ [attrs[0].name]: a, [attrs[1].name]: b })
+    })
+  })
+  return out
+}
+
+function specsFor(zone: number, n: number, attrs: [Attr, Attr], base: number): SpecRow[] {
+  return combos(attrs, n).map((param, k) => {
+    const step = k * Math.max(100, Math.round(base / 20 / 100) * 100)
+    const price = zone === 1 ? 0 : base + step
+    const point = zone === 1 ? 300 + ((n * 70 + k * 50) % 900) : zone === 3 && n % 3 === 0 ? 50 + (n % 4) * 25 : 0
+    return {
+      param,
+      price,
+      price_line: zone === 1 ? 0 : Math.round((price * 1.6) / 100) * 100,
+      point,
+      // Some variants are sold out or nearly so, so the stock rule can be tried.
+      stock: (n + k) % 7 === 0 ? 0 : (n + k) % 5 === 0 ? 3 : 20 + ((n * 13 + k * 7) % 180),
+      subsidy: zone === 3 ? Math.round(price / 10) : 0,
+      give_point_num: zone === 0 ? Math.round(price / 100) : 0,
+      weight: Math.round((0.2 + ((n + k) % 9) * 0.15) * 100) / 100,
+      volume: (n * 37 + k * 11) % 400,
+    }
+  })
+}
+
+export function seed(input: CatalogueSeedInput): void {
+  const { db } = input
+  const now = typeof input.now === 'function' ? input.now() : (input.now ?? Date.now())
+  const today = Math.floor((now + CHINA_OFFSET_MS) / DAY_MS)
+
+  const insCategory = db.prepare('INSERT INTO categories (uuid, source, title, sort) VALUES (?, ?, ?, ?)')
+  const insProduct = db.prepare(`INSERT INTO products (uuid, zone, category_id, seller_id, title, cover, cover_width, cover_height,
+      tags, banner, content, give_point_num, relation, give_bean_num, sign_num, is_automatic, recommend, on_sale, sort, created_at)
+    VALUES (@uuid, @zone, @category_id, @seller_id, @title, @cover, @cover_width, @cover_height, @tags, @banner, @content,
+      @give_point_num, @relation, @give_bean_num, @sign_num, @is_automatic, @recommend, 1, @sort, @created_at)`)
+  const insSpec = db.prepare(`INSERT INTO product_specs (uuid, product_id, param, price, price_line, point, volume, stock,
+      subsidy, cover, give_point_num, weight, sort)
+    VALUES (@uuid, @product_id, @param, @price, @price_line, @point, @volume, @stock, @subsidy, @cover, @give_point_num, @weight, @sort)`)
+
+  db.transaction(() => {
+    db.prepare("INSERT INTO sellers (id, name) VALUES (1, 'Yelvoro自营'), (2, '易优选旗舰店')").run()
+
+    let n = 0
+    const addProduct = (p: {
+      zone: number
+      title: string
+      category_id: number | null
+      attrs: [Attr, Attr]
+      base: number
+      tags?: string
+      relation?: number
+      give_bean_num?: number
+      sign_num?: number
+      is_automatic?: number
+    }) => {
+      n++
+      const cover = coverOf(n)
+      const uuid = `g${p.zone}${String(n).padStart(4, '0')}`
+      const specs = specsFor(p.zone, n, p.attrs, p.base)
+      const res = insProduct.run({
+        uuid,
+        zone: p.zone,
+        category_id: p.category_id,
+        seller_id: n % 5 === 0 ? 2 : 1,
+        title: p.title,
+        cover: cover.url,
+        cover_width: cover.w,
+        cover_height: cover.h,
+        tags: p.tags ?? '',
+        banner: JSON.stringify([cover.url, coverOf(n + 7).url, coverOf(n + 13).url].map((url) => ({ url }))),
+        content: detailContent(n),
+        give_point_num: specs[0]?.give_point_num ?? 0,
+        relation: p.relation ?? 0,
+        give_bean_num: p.give_bean_num ?? 0,
+        sign_num: p.sign_num ?? 0,
+        is_automatic: p.is_automatic ?? 0,
+        recommend: n % 4 === 1 ? 1 : 0,
+        sort: n,
+        created_at: now - n * 3600_000,
+      })
+      specs.forEach((s, k) => {
+        insSpec.run({
+          ...s,
+          uuid: `${uuid}s${k + 1}`,
+          product_id: res.lastInsertRowid,
+          param: JSON.stringify(s.param),
+          // Every other variant has its own picture; the rest show the product's cover.
+          cover: k % 2 === 1 ? coverOf(n + k).url : '',
+          sort: k,
+        })
+      })
+    }
+
+    // Self-purchase zone (3), by category.
+    CATEGORIES.forEach((c, ci) => {
+      const cat = insCategory.run(`cat${ci + 1}`, 'self', c.title, ci)
+      c.goods.forEach((title, gi) => {
+        addProduct({ zone: 3, title, category_id: Number(cat.lastInsertRowid), attrs: ATTRS[c.key]!, base: 1990 + gi * 1500 + ci * 700 })
+      })
+    })
+    // An empty category, so the "no data" state can be seen.
+    insCategory.run('cat7', 'self', '限时特惠', CATEGORIES.length)
+
+    // Members' zone (0): relation 1 becomes a member, 2 a VIP; one product in neither group.
+    for (let i = 0; i < 32; i++) {
+      const title = MEMBER_GOODS[i % MEMBER_GOODS.length]! + (i >= MEMBER_GOODS.length ? ' 加量装' : '')
+      addProduct({
+        zone: 0,
+        title,
+        category_id: null,
+        attrs: ATTRS.peptide!,
+        base: i % 2 === 0 ? 39900 : 99900,
+        tags: i % 2 === 0 ? '会员' : 'VIP',
+        relation: i === 31 ? 0 : i % 2 === 0 ? 1 : 2,
+      })
+    }
+    // Points mall (1): priced in points only.
+    for (let i = 0; i < 32; i++) {
+      const title = POINT_GOODS[i % POINT_GOODS.length]! + (i >= POINT_GOODS.length ? ' 升级款' : '')
+      addProduct({ zone: 1, title, category_id: null, attrs: ATTRS.home!, base: 0 })
+    }
+    // Share zone (2): beans released automatically or by sign-in.
+    for (let i = 0; i < 32; i++) {
+      const title = SHARE_GOODS[i % SHARE_GOODS.length]! + (i >= SHARE_GOODS.length ? ' 家庭装' : '')
+      addProduct({
+        zone: 2,
+        title,
+        category_id: null,
+        attrs: ATTRS.peptide!,
+        base: 9900 + (i % 6) * 5000,
+        give_bean_num: i === 5 ? 0 : 100 + (i % 5) * 50,
+        sign_num: 30 + (i % 3) * 15,
+        is_automatic: i % 2,
+      })
+    }
+
+    const insBanner = db.prepare('INSERT INTO banners (cover, sort) VALUES (?, ?)')
+    for (let i = 1; i <= BANNER_COUNT; i++) insBanner.run(`/seed/banner/b${i}.svg`, i)
+
+    const insNotice = db.prepare('INSERT INTO notices (uuid, title, content, create_time, sort) VALUES (?, ?, ?, ?, ?)')
+    const fmt = (ms: number) => new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
+    const notices: Array<[string, string]> = [
+      [
+        '年末大促活动公告',
+        '亲爱的会员：年末大促将于本周五正式开启，自购专区全场商品享分享补贴，积分商城新增多款好物。活动期间下单的商品将在48小时内发货，如遇物流高峰可能略有延迟，敬请谅解。感谢您一直以来对Yelvoro的支持与信任，祝您购物愉快！',
+      ],
+      ['肽豆签到释放规则说明', '购买分享专区商品后，所赠肽豆将按天释放。标注“签到释放”的商品需每日在分享专区签到领取，标注“自动释放”的商品每日自动到账。'],
+      ['<b>系统维护</b>通知', '<p>我们将于 <b>周日凌晨 2:00-4:00</b> 进行系统维护，届时<a href="https://example.com">部分功能</a>暂停使用。</p><script>alert(1)</script>'],
+      ['视频专区上新', '视频专区每周更新，完整观看视频即可获得积分奖励，每个视频每位用户可获得一次奖励。'],
+      ['关于防范电信诈骗的提醒', 'Yelvoro客服不会以任何理由要求您提供银行卡密码或短信验证码，请勿向他人透露账户信息。'],
+    ]
+    notices.forEach(([title, content], i) => insNotice.run(`n${i + 1}`, title, content, fmt(now - (i + 1) * DAY_MS * 2), i))
+
+    const insVideo = db.prepare('INSERT INTO videos (uuid, title, cover, source, duration_ms, point, play_num, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+    const videoTitles = ['小分子肽的秘密：一分钟看懂', '会员专区选购指南', '每日签到领肽豆教程', '冬季养生小贴士', '如何辨别优质蛋白', '积分商城兑换攻略', '健康早餐三步走', '分享补贴怎么算', '办公室拉伸操', '睡前放松呼吸法', '家庭收纳妙招', '新人专享福利介绍']
+    videoTitles.forEach((title, i) => {
+      const file = VIDEO_FILES[i % VIDEO_FILES.length]!
+      insVideo.run(`v${i + 1}`, title, `/seed/video/c${(i % 6) + 1}.svg`, `/seed/video/${file.file}`, file.ms, 10 + (i % 3) * 10, 100 + i * 37, i)
+    })
+
+    const setting = db.prepare('SELECT value FROM settings WHERE name = ?').pluck().get('selfMall') as string | undefined
+    const selfMall = { ...(setting ? (JSON.parse(setting) as Record<string, unknown>) : {}), vshare1: 16 }
+    db.prepare('INSERT INTO settings (name, value) VALUES (?, ?) ON CONFLICT(name) DO UPDATE SET value = excluded.value').run(
+      'selfMall',
+      JSON.stringify(selfMall),
+    )
+
+    // Active bean plans for the demo user, so the sign-in can be tried before any order exists.
+    const demo = db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(DEMO.mobile) as number | undefined
+    if (demo !== undefined) {
+      const share = db.prepare('SELECT id, give_bean_num, sign_num, is_automatic FROM products WHERE zone = 2 AND give_bean_num > 0 ORDER BY sort').all() as Array<{
+        id: number
+        give_bean_num: number
+        sign_num: number
+        is_automatic: number
+      }>
+      const signPlan = share.find((p) => p.is_automatic === 0)
+      const autoPlan = share.find((p) => p.is_automatic === 1)
+      const insPlan = db.prepare(`INSERT INTO bean_plans (user_id, order_id, product_id, daily, days, released_days, is_automatic, start_day, created_at)
+        VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?)`)
+      if (signPlan) insPlan.run(demo, 'seed-demo-1', signPlan.id, signPlan.give_bean_num, signPlan.sign_num, 0, today - 1, now - DAY_MS)
+      if (autoPlan) insPlan.run(demo, 'seed-demo-2', autoPlan.id, autoPlan.give_bean_num, autoPlan.sign_num, 1, today, now)
+    }
+  })()
+}
