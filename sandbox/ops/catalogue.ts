@@ -1,4 +1,228 @@
-// Operations of the catalogue family.
-import type { OpTable } from './types'
+// Operations of the catalogue family: home content, zone lists, product detail, search, sign-in, videos, notices.
+import type Database from 'better-sqlite3'
+import { move } from '../ledger'
+import { releaseAutomatic, signIn, signStatus } from '../beans'
+import { int, text } from './args'
+import { Refusal, authed, open, type Args, type OpTable } from './types'
 
-export const ops: OpTable = {}
+/** Paging with a per-operation ceiling on `limit` (the members' zone asks for 100, categories for 1000). */
+function pageArgs(args: Args, maxLimit: number): { limit: number; offset: number } {
+  const page = int(args, 'page', { def: 1, min: 1, max: 100000 })
+  const limit = int(args, 'limit', { def: 10, min: 1, max: maxLimit })
+  return { limit, offset: (page - 1) * limit }
+}
+
+// List fields come from the product's first variant; products without variants list with zeros.
+const PRODUCT_SELECT = `SELECT p.uuid, p.title, p.cover, p.cover_width, p.cover_height, p.zone, p.tags, p.give_point_num,
+    p.relation, p.give_bean_num, p.sign_num, p.is_automatic,
+    COALESCE(s.price, 0) AS price, COALESCE(s.price_line, 0) AS price_line, COALESCE(s.point, 0) AS point,
+    (SELECT COALESCE(SUM(volume), 0) FROM product_specs v WHERE v.product_id = p.id) AS total_volume
+  FROM products p
+  LEFT JOIN product_specs s ON s.id = (SELECT id FROM product_specs f WHERE f.product_id = p.id ORDER BY f.sort, f.id LIMIT 1)
+  WHERE p.on_sale = 1`
+
+function products(db: Database.Database, where: string, params: unknown[], limit: number, offset: number): unknown[] {
+  return db.prepare(`${PRODUCT_SELECT} AND ${where} ORDER BY p.sort, p.id LIMIT ? OFFSET ?`).all(...params, limit, offset)
+}
+
+interface SpecRow {
+  id: number
+  uuid: string
+  product_id: number
+  param: string
+  price: number
+  price_line: number
+  point: number
+  volume: number
+  stock: number
+  subsidy: number
+  cover: string
+  give_point_num: number
+  weight: number
+}
+
+function specRecord(s: SpecRow) {
+  return {
+    uuid: s.uuid,
+    param: JSON.parse(s.param) as Record<string, string>,
+    price: s.price,
+    price_line: s.price_line,
+    point: s.point,
+    volume: s.volume,
+    stock: s.stock,
+    subsidy: s.subsidy,
+    cover: s.cover,
+    give_point_num: s.give_point_num,
+    weight: s.weight,
+  }
+}
+
+export interface SaleSpec {
+  spec: ReturnType<typeof specRecord>
+  product: { id: number; uuid: string; zone: number; title: string; cover: string; seller_id: number }
+}
+
+/** A variant that is on sale, with its product; undefined when unknown or withdrawn. */
+export function specForSale(db: Database.Database, specUuid: string): SaleSpec | undefined {
+  const s = db.prepare('SELECT * FROM product_specs WHERE uuid = ?').get(specUuid) as SpecRow | undefined
+  if (!s) return undefined
+  const product = db
+    .prepare('SELECT id, uuid, zone, title, cover, seller_id FROM products WHERE id = ? AND on_sale = 1')
+    .get(s.product_id) as SaleSpec['product'] | undefined
+  return product ? { spec: specRecord(s), product } : undefined
+}
+
+/** Takes `n` units of a variant's stock (and counts them as sold); refuses when not enough is left. Use in a transaction. */
+export function takeStock(db: Database.Database, specUuid: string, n: number): void {
+  if (!Number.isSafeInteger(n) || n <= 0) throw new Refusal('购买数量不正确')
+  const res = db.prepare('UPDATE product_specs SET stock = stock - ?, volume = volume + ? WHERE uuid = ? AND stock >= ?').run(n, n, specUuid, n)
+  if (res.changes !== 1) throw new Refusal('库存不足')
+}
+
+/** Puts `n` units back (a cancelled or refunded order). */
+export function returnStock(db: Database.Database, specUuid: string, n: number): void {
+  if (!Number.isSafeInteger(n) || n <= 0) return
+  db.prepare('UPDATE product_specs SET stock = stock + ?, volume = MAX(volume - ?, 0) WHERE uuid = ?').run(n, n, specUuid)
+}
+
+function likePattern(keyword: string): string {
+  return '%' + keyword.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
+}
+
+const SEARCH_LIMIT = 100
+
+interface VideoRow {
+  id: number
+  uuid: string
+  title: string
+  cover: string
+  source: string
+  duration_ms: number
+  point: number
+  play_num: number
+}
+
+function videoByUuid(db: Database.Database, args: Args): VideoRow {
+  const uuid = text(args, 'uuid', { max: 64, label: '视频' })
+  const v = db.prepare('SELECT * FROM videos WHERE uuid = ?').get(uuid) as VideoRow | undefined
+  if (!v) throw new Refusal('视频不存在')
+  return v
+}
+
+export const ops: OpTable = {
+  systemIndex: open((_args, { db }) => ({
+    banner: db.prepare('SELECT cover FROM banners ORDER BY sort, id').all(),
+    notice: db.prepare('SELECT uuid, title FROM notices ORDER BY sort, id').all(),
+  })),
+
+  getSearch: open((args, { db }) => {
+    const zone = int(args, 'zone', { min: 0, max: 4, label: '专区' })
+    const { limit, offset } = pageArgs(args, 100)
+    return { list: products(db, 'p.zone = ?', [zone], limit, offset) }
+  }),
+
+  goodsInfo: open((args, { db }) => {
+    const uuid = text(args, 'uuid', { max: 64, label: '商品' })
+    const p = db.prepare('SELECT * FROM products WHERE uuid = ? AND on_sale = 1').get(uuid) as
+      | { id: number; uuid: string; zone: number; title: string; cover: string; tags: string; banner: string; content: string; seller_id: number; give_bean_num: number; sign_num: number; is_automatic: number }
+      | undefined
+    if (!p) throw new Refusal('商品不存在或已下架')
+    const spec = (db.prepare('SELECT * FROM product_specs WHERE product_id = ? ORDER BY sort, id').all(p.id) as SpecRow[]).map(specRecord)
+    return {
+      info: {
+        uuid: p.uuid,
+        zone: p.zone,
+        title: p.title,
+        cover: p.cover,
+        tags: p.tags,
+        banner: JSON.parse(p.banner) as unknown[],
+        content: p.content,
+        seller_id: p.seller_id,
+        give_bean_num: p.give_bean_num,
+        sign_num: p.sign_num,
+        is_automatic: p.is_automatic,
+      },
+      spec,
+    }
+  }),
+
+  categoryList: open((args, { db }) => {
+    const source = text(args, 'source', { required: false, max: 20 }) || 'self'
+    return { list: db.prepare('SELECT uuid, title FROM categories WHERE source = ? ORDER BY sort, id').all(source) }
+  }),
+
+  categoryInfo: open((args, { db }) => {
+    const uuid = text(args, 'uuid', { max: 64, label: '分类' })
+    const { limit, offset } = pageArgs(args, 1000)
+    const cat = db.prepare('SELECT id FROM categories WHERE uuid = ?').pluck().get(uuid) as number | undefined
+    if (cat === undefined) throw new Refusal('分类不存在')
+    return { list: products(db, 'p.category_id = ?', [cat], limit, offset) }
+  }),
+
+  goodSsearch: open((args, { db }) => {
+    // The keyword is matched as typed (spaces included); an empty one gives the recommended products.
+    const raw = args.keyword
+    if (raw !== undefined && raw !== null && typeof raw !== 'string' && typeof raw !== 'number') throw new Refusal('参数格式错误：keyword')
+    const keyword = raw === undefined || raw === null ? '' : String(raw)
+    if (keyword.length > 50) throw new Refusal('搜索内容过长')
+    if (keyword === '') return products(db, 'p.recommend = 1', [], SEARCH_LIMIT, 0)
+    return products(db, "p.title LIKE ? ESCAPE '\\'", [likePattern(keyword)], SEARCH_LIMIT, 0)
+  }),
+
+  signList: authed((_args, { db, user, now }) => {
+    releaseAutomatic(db, user.id, now())
+    return signStatus(db, user.id, now())
+  }),
+
+  signCreate: authed((_args, { db, user, now }) => {
+    releaseAutomatic(db, user.id, now())
+    return signIn(db, user.id, now())
+  }),
+
+  videoList: open((args, { db }) => {
+    const { limit, offset } = pageArgs(args, 50)
+    return { list: db.prepare('SELECT uuid, cover, title, play_num, point FROM videos ORDER BY sort, id LIMIT ? OFFSET ?').all(limit, offset) }
+  }),
+
+  videoStart: authed((args, { db, user, now }) => {
+    const v = videoByUuid(db, args)
+    db.transaction(() => {
+      db.prepare('INSERT INTO video_plays (user_id, video_id, started_at) VALUES (?, ?, ?)').run(user.id, v.id, now())
+      db.prepare('UPDATE videos SET play_num = play_num + 1 WHERE id = ?').run(v.id)
+    }).immediate()
+    const watched = db.prepare('SELECT 1 FROM video_credits WHERE user_id = ? AND video_id = ?').get(user.id, v.id) !== undefined
+    return { uuid: v.uuid, title: v.title, cover: v.cover, point: v.point, play_num: v.play_num + 1, source: v.source, has_watch: watched ? 1 : 0 }
+  }),
+
+  // Answers the points credited for this viewing: 0 when the video was already rewarded.
+  videoEnd: authed((args, { db, user, now }) => {
+    const v = videoByUuid(db, args)
+    const t = now()
+    let credited = 0
+    db.transaction(() => {
+      const play = db
+        .prepare('SELECT id, started_at FROM video_plays WHERE user_id = ? AND video_id = ? AND ended_at IS NULL ORDER BY id DESC LIMIT 1')
+        .get(user.id, v.id) as { id: number; started_at: number } | undefined
+      if (!play) throw new Refusal('请先观看视频')
+      if (t - play.started_at < v.duration_ms) throw new Refusal('视频尚未播放完毕')
+      db.prepare('UPDATE video_plays SET ended_at = ? WHERE id = ?').run(t, play.id)
+      if (v.point <= 0) return
+      const res = db.prepare('INSERT OR IGNORE INTO video_credits (user_id, video_id, point, created_at) VALUES (?, ?, ?, ?)').run(user.id, v.id, v.point, t)
+      if (res.changes !== 1) return
+      move(db, user.id, 'point', v.point, '观看视频奖励', `video:${v.uuid}`, t)
+      credited = v.point
+    }).immediate()
+    return credited
+  }),
+
+  noticeList: open((_args, { db }) => ({
+    list: db.prepare('SELECT uuid, title, create_time, content FROM notices ORDER BY sort, id').all(),
+  })),
+
+  noticeInfo: open((args, { db }) => {
+    const uuid = text(args, 'uuid', { max: 64, label: '通知' })
+    const n = db.prepare('SELECT uuid, title, create_time, content FROM notices WHERE uuid = ?').get(uuid)
+    if (!n) throw new Refusal('通知不存在')
+    return n
+  }),
+}
