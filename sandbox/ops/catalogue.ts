@@ -2,6 +2,7 @@
 import type Database from 'better-sqlite3'
 import { move } from '../ledger'
 import { releaseAutomatic, signIn, signStatus } from '../beans'
+import type { SpecRecord } from '../../src/common/api/catalogue'
 import { int, text } from './args'
 import { Refusal, authed, open, type Args, type OpTable } from './types'
 
@@ -25,26 +26,13 @@ function products(db: Database.Database, where: string, params: unknown[], limit
   return db.prepare(`${PRODUCT_SELECT} AND ${where} ORDER BY p.sort, p.id LIMIT ? OFFSET ?`).all(...params, limit, offset)
 }
 
-interface SpecRow {
-  id: number
-  uuid: string
-  product_id: number
-  param: string
-  price: number
-  price_line: number
-  point: number
-  volume: number
-  stock: number
-  subsidy: number
-  cover: string
-  give_point_num: number
-  weight: number
-}
+/** A variant row: the wire record with its param still JSON text. */
+type SpecRow = Omit<SpecRecord, 'param'> & { id: number; product_id: number; param: string }
 
-function specRecord(s: SpecRow) {
+function specRecord(s: SpecRow): SpecRecord {
   return {
     uuid: s.uuid,
-    param: JSON.parse(s.param) as Record<string, string>,
+    param: JSON.parse(s.param) as SpecRecord['param'],
     price: s.price,
     price_line: s.price_line,
     point: s.point,
@@ -58,7 +46,7 @@ function specRecord(s: SpecRow) {
 }
 
 export interface SaleSpec {
-  spec: ReturnType<typeof specRecord>
+  spec: SpecRecord
   product: { id: number; uuid: string; zone: number; title: string; cover: string; seller_id: number }
 }
 
