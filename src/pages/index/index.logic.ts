@@ -1,0 +1,95 @@
+// Home tab: banners, notice titles, zone tiles and the self-purchase list with paging; first-start log-in check.
+import { computed, reactive } from 'vue'
+import type { ScreenDeps } from '@/app/screen'
+import { ZONE, type ProductRecord, type SystemIndexReply } from '@/common/api/catalogue'
+import { createPager, detailUrl, pagedState, settle } from '@/common/listing'
+
+export interface ZoneTile {
+  title: string
+  icon: string
+  path: string
+  /** The categories tile switches tabs; every other tile opens a screen. */
+  tab?: boolean
+  badge?: string
+}
+
+export const KINGAREA: readonly ZoneTile[] = [
+  { title: '会员专区', icon: 'hyzq', path: '/pagesA/membersArea/membersArea' },
+  { title: '自购专区', icon: 'zgzq', path: '/pages/classify/classify', tab: true },
+  { title: '分享专区', icon: 'fxzq', path: '/pagesA/shareZone/shareZone', badge: 'lingdou' },
+  { title: '视频专区', icon: 'spzq', path: '/pagesA/videoZone/videoZone' },
+  { title: '积分商城', icon: 'jfsc', path: '/pagesA/integralZone/integralZone' },
+]
+
+export const LOGIN_CHECK_DELAY_MS = 200
+
+export function createIndexScreen({ api, platform, store }: ScreenDeps) {
+  const state = reactive({
+    banner: [] as Array<{ cover: string }>,
+    spot: '1',
+    noticeli: [] as string[],
+    kingarea: KINGAREA,
+    ...pagedState(),
+  })
+  const pager = createPager({ state, api, platform, zone: ZONE.self, loadingBetweenPages: true })
+
+  const counter = computed(() => `${state.spot}/${state.banner.length}`)
+
+  async function loadIndex(): Promise<void> {
+    const reply = (await api.systemIndex({})) as SystemIndexReply | undefined
+    if (!reply || typeof reply !== 'object') return
+    state.banner = Array.isArray(reply.banner) ? reply.banner : []
+    state.noticeli = Array.isArray(reply.notice) ? reply.notice.map((n) => n.title) : []
+  }
+
+  async function loadCartBadge(): Promise<void> {
+    const lines = await api.cartList({ source: 'point' })
+    if (Array.isArray(lines)) store.commit('cartnum', lines.length)
+  }
+
+  function onLoad(): void {
+    pager.reset()
+    setTimeout(() => {
+      settle(pager.getList(1))
+      const stamp = platform.storage.get('timestamp')
+      if (stamp === undefined || stamp === null || stamp === '') {
+        platform.storage.clear()
+        platform.nav.open('/pages/login/login?url=' + encodeURIComponent(platform.app.isH5 ? platform.app.webQuery() : ''))
+      }
+    }, LOGIN_CHECK_DELAY_MS)
+    settle(loadIndex())
+    settle(loadCartBadge())
+  }
+
+  function onPullDownRefresh(): void {
+    settle(loadIndex())
+    pager.reset()
+    settle(pager.getList(1))
+  }
+
+  function onSwiperChange(index: number): void {
+    state.spot = String(index + 1)
+  }
+
+  function onTapTile(i: number): void {
+    const tile = KINGAREA[i]
+    if (!tile) return
+    if (tile.tab) platform.nav.switchTab(tile.path)
+    else platform.nav.open(tile.path)
+  }
+
+  return {
+    state,
+    counter,
+    onLoad,
+    onPullDownRefresh,
+    onReachBottom: pager.onReachBottom,
+    onTapLoadMore: pager.onTapLoadMore,
+    onSwiperChange,
+    onTapTile,
+    onTapSearch: () => platform.nav.open('/pagesA/search/search'),
+    onTapLicense: () => platform.nav.open('/pagesA/license/license'),
+    onTapNotice: () => platform.nav.open('/pagesA/systematic/systematic'),
+    onTapGoods: (item: ProductRecord) => platform.nav.open(detailUrl(item.uuid, ZONE.self)),
+  }
+}
