@@ -5,6 +5,8 @@ import type { SandboxConfig } from './config'
 import { userForToken } from './auth'
 import { operations } from './ops'
 import { Refusal, type OpContext } from './ops/types'
+import { bridges } from './bridges'
+import { registerPayRoutes } from './pay'
 
 export interface SandboxDeps {
   config: SandboxConfig
@@ -19,6 +21,8 @@ export interface Sandbox {
   deps: Required<SandboxDeps>
   /** Lines written to the sandbox log (SMS codes and the like). */
   logLines: string[]
+  /** Offset added to the clock; moved by the sandbox clock route. */
+  clock: { offsetMs: number }
 }
 
 export function envelope(status: string, code: number, message: string, data: unknown) {
@@ -27,10 +31,12 @@ export function envelope(status: string, code: number, message: string, data: un
 
 export async function buildApp(input: SandboxDeps): Promise<Sandbox> {
   const logLines: string[] = []
+  const clock = { offsetMs: 0 }
+  const base = input.now ?? (() => Date.now())
   const deps: Required<SandboxDeps> = {
-    now: () => Date.now(),
     log: (line) => console.log('[sandbox] ' + line),
     ...input,
+    now: () => base() + clock.offsetMs,
   }
   const log = (line: string) => {
     logLines.push(line)
@@ -54,7 +60,10 @@ export async function buildApp(input: SandboxDeps): Promise<Sandbox> {
     const def = Object.prototype.hasOwnProperty.call(operations, req.params.op) ? operations[req.params.op] : undefined
     if (!def) return envelope('error', 0, '接口不存在', '')
     const body = req.body
-    const args = body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
+    // No body means no arguments; anything but a JSON object is refused.
+    if (body !== undefined && (body === null || typeof body !== 'object' || Array.isArray(body)))
+      return envelope('error', 0, '请求格式错误', '')
+    const args = (body ?? {}) as Record<string, unknown>
     const header = req.headers.authorization
     const token = typeof header === 'string' && header !== '' ? header : null
     const now = deps.now()
@@ -70,5 +79,8 @@ export async function buildApp(input: SandboxDeps): Promise<Sandbox> {
     }
   })
 
-  return { app, deps: { ...deps, log }, logLines }
+  registerPayRoutes(app, { db: deps.db, config: deps.config, now: deps.now, log })
+  const sandbox: Sandbox = { app, deps: { ...deps, log }, logLines, clock }
+  if (deps.config.sandboxMode) for (const register of bridges) register(app, sandbox)
+  return sandbox
 }
