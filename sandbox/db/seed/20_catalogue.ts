@@ -1,13 +1,7 @@
 // Seeds the catalogue: categories, products of zones 0-3 with their variants, banners, notices, videos,
 // the "selfMall" settings group and active peptide-bean plans for the demo user.
-import type Database from 'better-sqlite3'
 import { DEMO } from './demo'
-
-export interface CatalogueSeedInput {
-  db: Database.Database
-  /** Seed time in ms, or a clock. */
-  now?: number | (() => number)
-}
+import type { SeedContext } from './index'
 
 const DAY_MS = 86_400_000
 const CHINA_OFFSET_MS = 8 * 3600_000
@@ -168,9 +162,7 @@ function specsFor(zone: number, n: number, attrs: [Attr, Attr], base: number): S
   })
 }
 
-export function seed(input: CatalogueSeedInput): void {
-  const { db } = input
-  const now = typeof input.now === 'function' ? input.now() : (input.now ?? Date.now())
+export function seed({ db, now }: Pick<SeedContext, 'db' | 'now'>): void {
   const today = Math.floor((now + CHINA_OFFSET_MS) / DAY_MS)
 
   const insCategory = db.prepare('INSERT INTO categories (uuid, source, title, sort) VALUES (?, ?, ?, ?)')
