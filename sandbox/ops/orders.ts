@@ -1,4 +1,420 @@
-// Operations of the orders family.
-import type { OpTable } from './types'
+// Operations of the orders family: freight, submission, payment, detail and the buyer's order actions.
+import crypto from 'node:crypto'
+import type Database from 'better-sqlite3'
+import { int, oneOf, text } from './args'
+import { authed, Refusal, type Args, type AuthedContext, type OpTable } from './types'
+import { move } from '../ledger'
+import { regionTree } from '../region'
+import { alipayOrderString, chinaTime, checkTradePassword, wechatAppData, type PayNotice } from '../pay'
+import { createBeanPlans } from '../beans'
 
-export const ops: OpTable = {}
+/** Time an order may wait for its payment. */
+export const ORDER_PAY_MS = 30 * 60_000
+const MAX_LINES = 50
+const MAX_NUMBER = 9999
+
+export interface OrderRow {
+  id: number
+  uuid: string
+  order_num: string
+  user_id: number
+  module: number
+  status: number
+  refund: number
+  refund_reason: string
+  closed: number
+  goods_fee: number
+  freight: number
+  total_fee: number
+  point: number
+  point_held: number
+  pay_price: number
+  pay_point: number
+  provider: string
+  address: string
+  address_id: string
+  rewarded: number
+  created_at: number
+  expire_at: number
+  paid_at: number | null
+}
+
+interface SpecRow {
+  id: number
+  uuid: string
+  product_id: number
+  param: string
+  price: number
+  point: number
+  stock: number
+  cover: string
+  give_point_num: number
+  weight: number
+  zone: number
+  seller_id: number
+  title: string
+  product_cover: string
+  on_sale: number
+}
+
+const REMOTE_PROVINCES = new Set(['15', '54', '62', '63', '64', '65'])
+
+/** Freight in cents: a base by destination for the first kilogram, then 2 yuan per further kilogram begun. */
+export function freightFor(weightKg: number, provinceId: string): number {
+  const base = REMOTE_PROVINCES.has(provinceId) ? 1500 : 800
+  return base + Math.ceil(Math.max(0, weightKg - 1) - 1e-9) * 200
+}
+
+function hasFreight(module: number): boolean {
+  return module === 0 || module === 2 || module === 3
+}
+
+function newUuid(): string {
+  return crypto.randomUUID().replace(/-/g, '')
+}
+
+function newOrderNum(now: number): string {
+  return chinaTime(now).replace(/\D/g, '') + String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
+}
+
+function uuidArg(args: Args, name = 'uuid'): string {
+  return text(args, name, { max: 64, label: '订单' })
+}
+
+/** The caller's own order; another user's uuid is answered as if it did not exist. */
+export function ownOrder(db: Database.Database, userId: number, uuid: string): OrderRow {
+  const row = db.prepare('SELECT * FROM orders WHERE uuid = ? AND user_id = ?').get(uuid, userId) as OrderRow | undefined
+  if (!row) throw new Refusal('订单不存在')
+  return row
+}
+
+/** Closes an open unpaid order: stock and held points go back. Returns false when it was not open any more. */
+export function closeOrder(db: Database.Database, order: OrderRow, kind: 1 | 2, now: number): boolean {
+  const res = db
+    .prepare('UPDATE orders SET closed = ?, closed_at = ? WHERE id = ? AND status = 0 AND closed = 0')
+    .run(kind, now, order.id)
+  if (res.changes !== 1) return false
+  const lines = db.prepare('SELECT spec_id, number FROM order_goods WHERE order_id = ?').all(order.id) as Array<{ spec_id: number; number: number }>
+  const give = db.prepare('UPDATE product_specs SET stock = stock + ? WHERE id = ?')
+  for (const l of lines) give.run(l.number, l.spec_id)
+  if (order.point_held === 1 && order.point > 0) {
+    db.prepare('UPDATE orders SET point_held = 0 WHERE id = ?').run(order.id)
+    move(db, order.user_id, 'point', order.point, kind === 1 ? '取消订单退回积分' : '订单超时退回积分', order.order_num, now)
+  }
+  return true
+}
+
+/** Cancels the orders whose payment time has run out (all of them, or one user's). */
+export function expireOrders(db: Database.Database, now: number, userId?: number): void {
+  const rows = (
+    userId === undefined
+      ? db.prepare('SELECT * FROM orders WHERE status = 0 AND closed = 0 AND expire_at <= ?').all(now)
+      : db.prepare('SELECT * FROM orders WHERE user_id = ? AND status = 0 AND closed = 0 AND expire_at <= ?').all(userId, now)
+  ) as OrderRow[]
+  for (const o of rows) db.transaction(() => closeOrder(db, o, 2, now)).immediate()
+}
+
+/** The caller's order after any overdue cancellation, refused when it is closed. */
+function liveOrder(ctx: AuthedContext, uuid: string): OrderRow {
+  const now = ctx.now()
+  let order = ownOrder(ctx.db, ctx.user.id, uuid)
+  if (order.status === 0 && order.closed === 0 && order.expire_at <= now) {
+    ctx.db.transaction(() => closeOrder(ctx.db, order, 2, now)).immediate()
+    order = ownOrder(ctx.db, ctx.user.id, uuid)
+  }
+  if (order.closed === 2) throw new Refusal('订单已超时取消')
+  if (order.closed === 1) throw new Refusal('订单已取消')
+  return order
+}
+
+/** Credits the zone's rewards of a paid order, once. */
+function creditRewards(db: Database.Database, order: OrderRow, now: number): void {
+  const res = db.prepare('UPDATE orders SET rewarded = 1 WHERE id = ? AND rewarded = 0 AND status >= 1').run(order.id)
+  if (res.changes !== 1) return
+  if (order.module === 0) {
+    const points = db
+      .prepare('SELECT COALESCE(SUM(give_point_num * number), 0) FROM order_goods WHERE order_id = ?')
+      .pluck()
+      .get(order.id) as number
+    if (points > 0) move(db, order.user_id, 'point', points, '会员专区购物赠送积分', order.order_num, now)
+  } else if (order.module === 2) {
+    const lines = db
+      .prepare('SELECT s.uuid, g.number FROM order_goods g JOIN product_specs s ON s.id = g.spec_id WHERE g.order_id = ?')
+      .all(order.id) as Array<{ uuid: string; number: number }>
+    createBeanPlans(db, order.user_id, order.uuid, lines, now)
+  }
+  db.prepare(
+    'UPDATE product_specs SET volume = volume + (SELECT COALESCE(SUM(number), 0) FROM order_goods g WHERE g.order_id = ? AND g.spec_id = product_specs.id) WHERE id IN (SELECT spec_id FROM order_goods WHERE order_id = ?)',
+  ).run(order.id, order.id)
+}
+
+/** Marks an open unpaid order paid; false when another payment came first or it closed or ran out meanwhile. */
+function markPaid(db: Database.Database, order: OrderRow, provider: string, payPrice: number, now: number): boolean {
+  const res = db
+    .prepare(
+      `UPDATE orders SET status = 1, provider = ?, pay_price = ?, pay_point = point, paid_at = ?
+       WHERE id = ? AND status = 0 AND closed = 0 AND expire_at > ?`,
+    )
+    .run(provider, payPrice, now, order.id, now)
+  return res.changes === 1
+}
+
+export type SettleResult = 'paid' | 'duplicate' | 'late' | 'mismatch' | 'unknown'
+
+/**
+ * Applies a verified payment notification: the order is paid at most once, and only for the amount that was asked.
+ * A notification for an order that another payment already paid, or that closed meanwhile, is kept as owed back.
+ */
+export function settlePayment(db: Database.Database, notice: PayNotice, now: number): SettleResult {
+  return db
+    .transaction((): SettleResult => {
+      const pay = db.prepare('SELECT * FROM payments WHERE out_trade_no = ? AND provider = ?').get(notice.outTradeNo, notice.provider) as
+        | { id: number; order_id: number; amount: number; state: number }
+        | undefined
+      if (!pay) return 'unknown'
+      if (pay.amount !== notice.amount) return 'mismatch'
+      if (pay.state !== 0) return 'duplicate'
+      const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(pay.order_id) as OrderRow
+      if (order.total_fee !== notice.amount) return 'mismatch'
+      const paid = markPaid(db, order, notice.provider, notice.amount, now)
+      db.prepare('UPDATE payments SET state = ?, transaction_id = ?, notified_at = ? WHERE id = ?').run(
+        paid ? 1 : 2,
+        notice.transactionId,
+        now,
+        pay.id,
+      )
+      if (!paid) return 'late'
+      creditRewards(db, order, now)
+      return 'paid'
+    })
+    .immediate()
+}
+
+function addressOf(order: OrderRow): Record<string, unknown> {
+  try {
+    return JSON.parse(order.address) as Record<string, unknown>
+  } catch {
+    return {}
+  }
+}
+
+function goodsArg(args: Args): Array<[string, number]> {
+  const g = args.goods
+  if (!g || typeof g !== 'object' || Array.isArray(g)) throw new Refusal('请选择商品')
+  const entries = Object.entries(g as Record<string, unknown>)
+  if (entries.length === 0) throw new Refusal('请选择商品')
+  if (entries.length > MAX_LINES) throw new Refusal('商品数量过多')
+  return entries.map(([uuid, n]) => {
+    if (uuid === '' || uuid.length > 64) throw new Refusal('商品不存在')
+    const number = int({ n }, 'n', { min: 1, max: MAX_NUMBER, label: '商品数量' })
+    return [uuid, number]
+  })
+}
+
+function loadSpec(db: Database.Database, uuid: string): SpecRow | undefined {
+  return db
+    .prepare(
+      `SELECT s.id, s.uuid, s.product_id, s.param, s.price, s.point, s.stock, s.cover, s.give_point_num, s.weight,
+              p.zone, p.seller_id, p.title, p.cover AS product_cover, p.on_sale
+       FROM product_specs s JOIN products p ON p.id = s.product_id WHERE s.uuid = ?`,
+    )
+    .get(uuid) as SpecRow | undefined
+}
+
+function infoOf(o: OrderRow) {
+  return {
+    uuid: o.uuid,
+    order_num: o.order_num,
+    status: o.status,
+    refund: o.refund,
+    refund_reason: o.refund_reason,
+    module: o.module,
+    total_fee: o.total_fee,
+    point: o.point,
+    freight: o.freight,
+    pay_price: o.pay_price,
+    pay_point: o.pay_point,
+    create_time: chinaTime(o.created_at),
+    pay_time: o.paid_at ? chinaTime(o.paid_at) : '',
+    expire_time: chinaTime(o.expire_at),
+    provider: o.provider,
+  }
+}
+
+export const ops: OpTable = {
+  orderFreight: authed((args) => {
+    const weight = Number(args.weight ?? 0)
+    if (!Number.isFinite(weight) || weight < 0 || weight > 100_000) throw new Refusal('参数格式错误：weight')
+    int(args, 'total', { def: 0, min: 0, max: 1e12 })
+    text(args, 'sellerId', { required: false, max: 20 })
+    const province = text(args, 'province', { required: false, max: 12 })
+    if (province === '') return 0
+    if (!regionTree().some((p) => p.code === province)) throw new Refusal('收货地址不正确')
+    return freightFor(weight, province)
+  }),
+
+  orderSubmit: authed((args, ctx) => {
+    const module = int(args, 'module', { min: 0, max: 4, label: '订单专区' })
+    const goods = goodsArg(args)
+    const addressId = text(args, 'address_id', { max: 64, label: '收货地址' })
+    const { db, user } = ctx
+    const now = ctx.now()
+    const address = db
+      .prepare(
+        `SELECT uuid, username, mobile, province_id, province_name, city_id, city_name, district_id, district_name, address, is_default
+         FROM addresses WHERE uuid = ? AND user_id = ?`,
+      )
+      .get(addressId, user.id) as Record<string, unknown> | undefined
+    if (!address) throw new Refusal('收货地址不存在')
+
+    const lines = goods.map(([uuid, number]) => {
+      const spec = loadSpec(db, uuid)
+      if (!spec || spec.on_sale !== 1) throw new Refusal('商品不存在或已下架')
+      if (spec.zone !== module) throw new Refusal('商品不属于该专区')
+      return { spec, number }
+    })
+    const sellers = new Set(lines.map((l) => l.spec.seller_id))
+    if (hasFreight(module) && sellers.size > 1) throw new Refusal('请分开提交不同商家的商品')
+
+    const goodsFee = module === 1 ? 0 : lines.reduce((s, l) => s + l.spec.price * l.number, 0)
+    const point = module === 1 || module === 3 ? lines.reduce((s, l) => s + l.spec.point * l.number, 0) : 0
+    const weight = lines.reduce((s, l) => s + l.spec.weight * l.number, 0)
+    const freight = hasFreight(module) ? freightFor(weight, String(address.province_id)) : 0
+    const uuid = newUuid()
+
+    db.transaction(() => {
+      const take = db.prepare('UPDATE product_specs SET stock = stock - ? WHERE id = ? AND stock >= ?')
+      for (const l of lines) {
+        if (take.run(l.number, l.spec.id, l.number).changes !== 1) throw new Refusal(`${l.spec.title}库存不足`)
+      }
+      const res = db
+        .prepare(
+          `INSERT INTO orders (uuid, order_num, user_id, module, goods_fee, freight, total_fee, point, address, address_id,
+             from_cart, created_at, expire_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(uuid, newOrderNum(now), user.id, module, goodsFee, freight, goodsFee + freight, point, JSON.stringify(address), addressId, 0, now, now + ORDER_PAY_MS)
+      const orderId = Number(res.lastInsertRowid)
+      const ins = db.prepare(
+        `INSERT INTO order_goods (order_id, spec_id, product_id, cover, target_name, param, price_unit, point_unit, number, price, point, give_point_num)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      for (const l of lines) {
+        const priceUnit = module === 1 ? 0 : l.spec.price
+        const pointUnit = module === 1 || module === 3 ? l.spec.point : 0
+        ins.run(orderId, l.spec.id, l.spec.product_id, l.spec.cover || l.spec.product_cover, l.spec.title, l.spec.param,
+          priceUnit, pointUnit, l.number, priceUnit * l.number, pointUnit * l.number, module === 0 ? l.spec.give_point_num : 0)
+      }
+      // An order of points-mall goods takes its lines out of the cart.
+      if (module === 1) {
+        const del = db.prepare("DELETE FROM cart_lines WHERE user_id = ? AND source = 'point' AND spec_id = ?")
+        let removed = 0
+        for (const l of lines) removed += del.run(user.id, l.spec.id).changes
+        if (removed > 0) db.prepare('UPDATE orders SET from_cart = 1 WHERE id = ?').run(orderId)
+      }
+    }).immediate()
+    return uuid
+  }),
+
+  orderPay: authed(async (args, ctx) => {
+    oneOf(args, 'platform', ['ios', 'android'], '平台')
+    const provider = oneOf(args, 'provider', ['wechat', 'alipay', 'cash'], '支付方式')
+    const uuid = uuidArg(args)
+    const trader = typeof args.trader === 'string' ? args.trader : args.trader === undefined || args.trader === null ? '' : null
+    if (trader === null || trader.length > 64) throw new Refusal('交易密码格式错误')
+    const { db, user } = ctx
+    let order = liveOrder(ctx, uuid)
+    if (order.status !== 0) throw new Refusal('订单已支付')
+
+    const pointsOnly = order.module === 1
+    if (pointsOnly || order.point > 0 || provider === 'cash') await checkTradePassword(db, user.id, trader, ctx.now())
+    const now = ctx.now()
+    order = liveOrder(ctx, uuid)
+    if (order.status !== 0) throw new Refusal('订单已支付')
+
+    if (pointsOnly || provider === 'cash') {
+      db.transaction(() => {
+        if (!markPaid(db, order, pointsOnly ? 'point' : 'cash', pointsOnly ? 0 : order.total_fee, now)) throw new Refusal('订单已支付')
+        if (!pointsOnly && order.total_fee > 0) move(db, user.id, 'cash', -order.total_fee, '订单支付', order.order_num, now)
+        if (order.point > 0 && order.point_held === 0) move(db, user.id, 'point', -order.point, '订单支付积分', order.order_num, now)
+        creditRewards(db, order, now)
+      }).immediate()
+      return 1
+    }
+
+    if (order.total_fee <= 0) throw new Refusal('订单金额有误')
+    const outTradeNo = 'P' + order.order_num + crypto.randomBytes(4).toString('hex')
+    const prepayId = 'wx' + crypto.randomBytes(14).toString('hex')
+    db.transaction(() => {
+      // The points part is taken when the app payment starts and given back if the order is cancelled.
+      if (order.point > 0) {
+        const held = db.prepare('UPDATE orders SET point_held = 1 WHERE id = ? AND point_held = 0 AND status = 0 AND closed = 0').run(order.id)
+        if (held.changes === 1) move(db, user.id, 'point', -order.point, '订单支付积分', order.order_num, now)
+      }
+      db.prepare('INSERT INTO payments (out_trade_no, order_id, provider, amount, prepay_id, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+        outTradeNo,
+        order.id,
+        provider,
+        order.total_fee,
+        prepayId,
+        now,
+      )
+    }).immediate()
+    const key = ctx.config.payMerchantKey
+    if (provider === 'wechat') return wechatAppData(prepayId, key, now)
+    const title = db.prepare('SELECT target_name FROM order_goods WHERE order_id = ? ORDER BY id LIMIT 1').pluck().get(order.id) as string
+    return alipayOrderString({ outTradeNo, amount: order.total_fee, subject: title, notifyUrl: ctx.config.publicUrl + '/pay/notify/alipay' }, key, now)
+  }),
+
+  orderInfo: authed((args, ctx) => {
+    const order = liveOrder(ctx, uuidArg(args))
+    const goods = ctx.db
+      .prepare('SELECT cover, target_name, param, price_unit, point_unit, number, price, point FROM order_goods WHERE order_id = ? ORDER BY id')
+      .all(order.id) as Array<Record<string, unknown>>
+    return {
+      info: infoOf(order),
+      address: addressOf(order),
+      goods: goods.map((g) => ({ ...g, param: safeJson(g.param) })),
+    }
+  }),
+
+  orderCancel: authed((args, ctx) => {
+    const uuid = uuidArg(args)
+    int(args, 'module', { required: false, min: 0, max: 4, label: '订单专区' })
+    const order = liveOrder(ctx, uuid)
+    if (order.status !== 0) throw new Refusal('订单已支付，不能取消')
+    const now = ctx.now()
+    const done = ctx.db.transaction(() => closeOrder(ctx.db, order, 1, now)).immediate()
+    if (!done) throw new Refusal('订单状态已变化，请刷新')
+    return 1
+  }),
+
+  orderCancelApplyRefund: authed((args, ctx) => {
+    const uuid = uuidArg(args)
+    int(args, 'module', { required: false, min: 0, max: 4, label: '订单专区' })
+    const order = liveOrder(ctx, uuid)
+    const res = ctx.db
+      .prepare('UPDATE orders SET refund = 0 WHERE id = ? AND status IN (1, 2) AND refund = 1')
+      .run(order.id)
+    if (res.changes !== 1) throw new Refusal('该订单没有待审核的退款')
+    return 1
+  }),
+
+  orderFinish: authed((args, ctx) => {
+    const uuid = uuidArg(args)
+    int(args, 'module', { required: false, min: 0, max: 4, label: '订单专区' })
+    const order = liveOrder(ctx, uuid)
+    const res = ctx.db
+      .prepare('UPDATE orders SET status = 3, finished_at = ? WHERE id = ? AND status = 2 AND refund != 3')
+      .run(ctx.now(), order.id)
+    if (res.changes !== 1) throw new Refusal(order.status === 3 ? '订单已完成' : '订单尚未发货')
+    return 1
+  }),
+}
+
+function safeJson(v: unknown): unknown {
+  try {
+    return typeof v === 'string' ? JSON.parse(v) : v
+  } catch {
+    return {}
+  }
+}

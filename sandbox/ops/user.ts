@@ -1,4 +1,11 @@
 // Operations of the user family.
-import type { OpTable } from './types'
+import { authed, type AuthedContext, type OpTable } from './types'
 
-export const ops: OpTable = {}
+const purseOf = (db: AuthedContext['db'], userId: number) =>
+  (db.prepare('SELECT cash, cash_frozen, point, bean FROM purses WHERE user_id = ?').get(userId) as
+    | { cash: number; cash_frozen: number; point: number; bean: number }
+    | undefined) ?? { cash: 0, cash_frozen: 0, point: 0, bean: 0 }
+
+export const ops: OpTable = {
+  userPurse: authed((_args, ctx) => purseOf(ctx.db, ctx.user.id)),
+}
