@@ -1,0 +1,20 @@
+// Points mall: products priced in points, page by page.
+import { reactive } from 'vue'
+import type { ScreenDeps } from '@/app/screen'
+import { ZONE, type ProductRecord } from '@/common/api/catalogue'
+import { createPager, detailUrl, pagedState, settle } from '@/common/listing'
+
+export function createIntegralZoneScreen({ api, platform }: ScreenDeps) {
+  const state = reactive(pagedState())
+  const pager = createPager({ state, api, platform, zone: ZONE.points })
+  return {
+    state,
+    onLoad: () => {
+      pager.reset()
+      settle(pager.getList(1))
+    },
+    onReachBottom: pager.onReachBottom,
+    onTapLoadMore: pager.onTapLoadMore,
+    onTapGoods: (item: ProductRecord) => platform.nav.open(detailUrl(item.uuid, ZONE.points)),
+  }
+}
