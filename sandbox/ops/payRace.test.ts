@@ -1,0 +1,102 @@
+// Simultaneous balance payments against one database file, in this process and in several others at once.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { execFile } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { checkout, N, TRADE, type Buyer, type Checkout } from './checkoutFixture'
+
+const here = path.dirname(fileURLToPath(import.meta.url))
+const root = path.resolve(here, '..', '..')
+
+interface Reply {
+  status: string
+  message: string
+}
+
+let dir = ''
+let file = ''
+let c: Checkout
+
+beforeEach(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'yelvoro-race-'))
+  file = path.join(dir, 'race.db')
+  c = await checkout(file)
+})
+afterEach(async () => {
+  await c.close()
+  fs.rmSync(dir, { recursive: true, force: true })
+})
+
+function inOtherProcess(payments: Array<{ token: string; uuid: string; trader: string }>, startAt: number): Promise<Reply[]> {
+  const job = JSON.stringify({ file, startAt, now: c.clock.now, scryptN: N, payments })
+  return new Promise((resolve, reject) =>
+    execFile(process.execPath, ['--import', 'tsx', path.join(here, 'payRace.child.ts'), job], { cwd: root, timeout: 60_000 }, (err, stdout, stderr) =>
+      err ? reject(new Error(stderr || String(err))) : resolve(JSON.parse(stdout) as Reply[]),
+    ),
+  )
+}
+
+function inThisProcess(payments: Array<{ token: string; uuid: string; trader: string }>, startAt: number): Promise<Reply[]> {
+  return new Promise((r) => setTimeout(r, Math.max(0, startAt - Date.now()))).then(() =>
+    Promise.all(payments.map((p) => c.call('orderPay', { platform: 'android', provider: 'cash', uuid: p.uuid, trader: p.trader }, p.token))),
+  )
+}
+
+/** Splits the payments over this process and three others, all starting at the same moment. */
+async function race(payments: Array<{ token: string; uuid: string; trader: string }>): Promise<Reply[]> {
+  const startAt = Date.now() + 4000
+  const parts = [0, 1, 2, 3].map((k) => payments.filter((_, i) => i % 4 === k))
+  const replies = await Promise.all([inThisProcess(parts[0]!, startAt), ...parts.slice(1).map((p) => inOtherProcess(p, startAt))])
+  return replies.flat()
+}
+
+function ledger(buyer: Buyer) {
+  return c.db.prepare("SELECT amount, balance, ref FROM bills WHERE user_id = ? AND kind = 'cash' ORDER BY id").all(buyer.id) as Array<{
+    amount: number
+    balance: number
+    ref: string
+  }>
+}
+
+describe('simultaneous balance payments', () => {
+  it('pays one order once out of 50 simultaneous payments', async () => {
+    const buyer = await c.buyer('13700000001', { cash: 10_000_000 })
+    const uuid = await c.ok<string>('orderSubmit', { module: '0', goods: { [c.spec(0, { stock: 2 }).uuid]: 1 }, address_id: buyer.addressId }, buyer.token)
+    const fee = (c.db.prepare('SELECT total_fee FROM orders WHERE uuid = ?').pluck().get(uuid) as number)
+    const replies = await race(Array.from({ length: 50 }, () => ({ token: buyer.token, uuid, trader: TRADE })))
+    expect(replies.filter((r) => r.status === 'ok'), JSON.stringify(replies)).toHaveLength(1)
+    expect(new Set(replies.filter((r) => r.status !== 'ok').map((r) => r.message))).toEqual(new Set(['订单已支付']))
+    expect(c.purse(buyer.id).cash).toBe(10_000_000 - fee)
+    expect(ledger(buyer)).toHaveLength(1)
+  }, 90_000)
+
+  it('pays 20 different orders from one balance without going below zero, and the ledger adds up', async () => {
+    const buyer = await c.buyer('13700000002')
+    const spec = c.spec(0, { stock: 20 })
+    const orders: string[] = []
+    for (let i = 0; i < 20; i++) {
+      orders.push(await c.ok<string>('orderSubmit', { module: '0', goods: { [spec.uuid]: 1 }, address_id: buyer.addressId }, buyer.token))
+    }
+    const fee = c.db.prepare('SELECT total_fee FROM orders WHERE uuid = ?').pluck().get(orders[0]) as number
+    // Enough for 12 of the 20, plus change.
+    const start = fee * 12 + fee - 1
+    c.db.prepare('UPDATE purses SET cash = ? WHERE user_id = ?').run(start, buyer.id)
+
+    const replies = await race(orders.map((uuid) => ({ token: buyer.token, uuid, trader: TRADE })))
+    const paid = replies.filter((r) => r.status === 'ok')
+    expect(paid, JSON.stringify(replies)).toHaveLength(12)
+    expect(new Set(replies.filter((r) => r.status !== 'ok').map((r) => r.message))).toEqual(new Set(['可用余额不足']))
+
+    const final = c.purse(buyer.id).cash
+    expect(final).toBe(fee - 1)
+    const rows = ledger(buyer)
+    expect(rows).toHaveLength(12)
+    expect(rows.reduce((s, r) => s + r.amount, 0)).toBe(final - start)
+    expect(rows.every((r) => r.balance >= 0)).toBe(true)
+    expect(new Set(rows.map((r) => r.ref)).size).toBe(12)
+    const paidOrders = c.db.prepare('SELECT count(*) FROM orders WHERE user_id = ? AND status = 1').pluck().get(buyer.id)
+    expect(paidOrders).toBe(12)
+  }, 90_000)
+})
