@@ -29,6 +29,15 @@ export function envelope(status: string, code: number, message: string, data: un
   return { status, code, message, data }
 }
 
+const HOST_RE = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/
+
+/** "scheme://host" of a request, or undefined when its Host header is missing or odd. */
+export function originOf(req: { protocol: string; headers: { host?: string } }): string | undefined {
+  const host = req.headers.host
+  if (typeof host !== 'string' || !HOST_RE.test(host)) return undefined
+  return `${req.protocol === 'https' ? 'https' : 'http'}://${host}`
+}
+
 export async function buildApp(input: SandboxDeps): Promise<Sandbox> {
   const logLines: string[] = []
   const clock = { offsetMs: 0 }
@@ -68,7 +77,7 @@ export async function buildApp(input: SandboxDeps): Promise<Sandbox> {
     const token = typeof header === 'string' && header !== '' ? header : null
     const now = deps.now()
     const user = userForToken(deps.db, token, now)
-    const ctx: OpContext = { db: deps.db, config: deps.config, user, token, now: deps.now, log }
+    const ctx: OpContext = { db: deps.db, config: deps.config, user, token, now: deps.now, log, origin: originOf(req) }
     if (def.auth && !user) return envelope('error', 1001, '请先登录', '')
     try {
       const data = await (def.handler as (a: Record<string, unknown>, c: OpContext) => unknown)(args, ctx)

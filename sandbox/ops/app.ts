@@ -1,4 +1,42 @@
-// Operations of the app family.
-import type { OpTable } from './types'
+// Operations of the app family: version announcement, download links and the settings groups.
+import type Database from 'better-sqlite3'
+import { open, Refusal, type OpTable } from './types'
+import { oneOf, text } from './args'
+import { DOWNLOAD_SETTING, versionSetting } from '../db/seed/00_core'
 
-export const ops: OpTable = {}
+/** Settings groups that systemSet answers; other settings rows stay internal. */
+export const SETTINGS_GROUP_NAMES = ['license', 'selfMall', 'withdraw', 'point2bean', 'bean2user', 'customer'] as const
+
+export function readSetting(db: Database.Database, name: string): Record<string, unknown> | null {
+  const raw = db.prepare('SELECT value FROM settings WHERE name = ?').pluck().get(name) as string | undefined
+  if (raw === undefined) return null
+  try {
+    const v: unknown = JSON.parse(raw)
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null
+  } catch {
+    return null
+  }
+}
+
+export const ops: OpTable = {
+  systemInfo: open((args, ctx) => {
+    const platform = oneOf(args, 'platform', ['app.ios', 'app.android'] as const, '平台')
+    const version = readSetting(ctx.db, versionSetting(platform))
+    // Without an announcement the reply carries no version record, and the app offers nothing.
+    return version ? { version } : {}
+  }),
+
+  Version: open((_args, ctx) => {
+    const links = readSetting(ctx.db, DOWNLOAD_SETTING)
+    if (!links) throw new Refusal('暂无下载地址')
+    return links
+  }),
+
+  systemSet: open((args, ctx) => {
+    const name = text(args, 'name', { max: 50 })
+    if (!(SETTINGS_GROUP_NAMES as readonly string[]).includes(name)) throw new Refusal('配置项不存在')
+    const group = readSetting(ctx.db, name)
+    if (!group) throw new Refusal('配置项不存在')
+    return group
+  }),
+}

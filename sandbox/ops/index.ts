@@ -1,6 +1,7 @@
 // Every operation the app calls, by name.
 import type { OpTable } from './types'
 import { ops as app } from './app'
+import { ops as upload } from './upload'
 import { ops as account } from './account'
 import { ops as catalogue } from './catalogue'
 import { ops as cart } from './cart'
@@ -8,4 +9,4 @@ import { ops as orders } from './orders'
 import { ops as user } from './user'
 import { ops as team } from './team'
 
-export const operations: OpTable = { ...app, ...account, ...catalogue, ...cart, ...orders, ...user, ...team }
+export const operations: OpTable = { ...app, ...upload, ...account, ...catalogue, ...cart, ...orders, ...user, ...team }

@@ -29,6 +29,8 @@ export interface OpContext {
   now(): number
   /** Sandbox log (SMS codes and the like appear here). */
   log(line: string): void
+  /** Scheme and host the request came through ("http://127.0.0.1:8780"), when it had a usable Host header. */
+  origin?: string
 }
 
 export interface AuthedContext extends OpContext {

@@ -1,0 +1,47 @@
+// Starts the sandbox: database in the data folder (seeded on first start), the built app, /api, /oss and the bridges.
+import path from 'node:path'
+import { loadConfig, type SandboxConfig } from './config'
+import { openDb } from './db'
+import { runSeeds } from './db/seed'
+import { DEMO } from './db/seed/demo'
+import { buildApp, type Sandbox } from './app'
+import { registerOss } from './oss'
+import { registerStatic } from './static'
+
+export const dbFile = (config: SandboxConfig) => path.join(config.dataDir, 'yelvoro.db')
+
+/** The whole server without listening: what the start command runs, and what tests can inject into. */
+export async function createServer(config: SandboxConfig, opts: { log?: (line: string) => void } = {}): Promise<Sandbox> {
+  const db = openDb(dbFile(config))
+  const users = db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number
+  if (users === 0) await runSeeds(db, config, 'demo')
+  const sb = await buildApp({ config, db, ...(opts.log ? { log: opts.log } : {}) })
+  registerOss(sb)
+  registerStatic(sb.app, config)
+  sb.app.addHook('onClose', () => db.close())
+  return sb
+}
+
+async function main(): Promise<void> {
+  const config = loadConfig()
+  const sb = await createServer(config)
+  await sb.app.listen({ host: config.host, port: config.port })
+  const address = `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${config.port}`
+  console.log(`Yelvoro sandbox at ${address}`)
+  console.log(`Demo phone number: ${DEMO.mobile}`)
+  console.log(`Demo log-in password: ${DEMO.password}`)
+  console.log(`Demo trade password: ${DEMO.tradePassword}`)
+  if (config.sandboxMode) console.log('Sandbox mode: SMS codes and other messages appear in this log.')
+  const stop = () => {
+    sb.app.close().finally(() => process.exit(0))
+  }
+  process.on('SIGINT', stop)
+  process.on('SIGTERM', stop)
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(new URL(import.meta.url).pathname)) {
+  main().catch((e: unknown) => {
+    console.error('sandbox failed to start:', e instanceof Error ? e.message : e)
+    process.exit(1)
+  })
+}

@@ -1,0 +1,47 @@
+// Serves the built app at "/", answering index.html for every route path so deep links open their screen.
+import fs from 'node:fs'
+import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import type { SandboxConfig } from './config'
+
+/** Paths that belong to the server itself; a miss there is a plain 404, never the app. */
+const SERVER_PATHS = /^\/(api|oss|__sandbox)(\/|$|\?)/
+
+const NOT_BUILT = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><title>Yelvoro sandbox</title></head>
+<body><h1>The app is not built yet</h1>
+<p>Run <code>npm run build</code> (or <code>npm start</code>, which builds and then serves), then reload this page.</p>
+<p>The operations answer under <code>/api</code> meanwhile.</p></body></html>
+`
+
+export function registerStatic(app: FastifyInstance, config: SandboxConfig): void {
+  const root = config.distDir ? path.resolve(config.distDir) : null
+  const indexFile = root ? path.join(root, 'index.html') : null
+
+  if (root && fs.existsSync(root)) {
+    app.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      index: false,
+      wildcard: true,
+      setHeaders(res, file) {
+        // Hashed build files never change; everything else is checked again.
+        const hashed = file.startsWith(path.join(root, 'assets') + path.sep)
+        res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
+      },
+    })
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    const url = req.url
+    const pathname = url.split('?')[0] ?? '/'
+    const lastSegment = pathname.slice(pathname.lastIndexOf('/') + 1)
+    // Route paths have no file extension; a missing script or picture stays a 404.
+    const isRoute = (req.method === 'GET' || req.method === 'HEAD') && !SERVER_PATHS.test(url) && !lastSegment.includes('.')
+    if (!isRoute) return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
+    if (!indexFile || !fs.existsSync(indexFile)) return reply.code(200).type('text/html; charset=utf-8').send(NOT_BUILT)
+    reply.header('Cache-Control', 'no-cache')
+    return reply.type('text/html; charset=utf-8').send(fs.createReadStream(indexFile))
+  })
+}
