@@ -1,0 +1,56 @@
+// Video player: tells the server when playing starts and ends, and shows the points earned for 5 s.
+import { reactive } from 'vue'
+import type { ScreenDeps } from '@/app/screen'
+import { present } from '@/common/api'
+import type { VideoPlay } from '@/common/api/catalogue'
+import { settle } from '@/common/listing'
+import type { Query } from '@/platform/types'
+
+export const REWARD_POPUP_MS = 5000
+
+export function createPlayVideoScreen({ api, platform }: ScreenDeps) {
+  const state = reactive({
+    uuid: '',
+    video: {} as Partial<VideoPlay>,
+    isautoplay: true,
+    showpop: false,
+    data: '' as string | number,
+  })
+  let timer: ReturnType<typeof setTimeout> | undefined
+  let left = false
+
+  async function start(): Promise<void> {
+    const reply = await api.videoStart({ uuid: state.uuid })
+    if (!reply || typeof reply !== 'object' || left) return
+    state.video = reply
+    if (Number(reply.has_watch) === 1) platform.feedback.toast('重复观看无法获得积分')
+  }
+
+  async function end(): Promise<void> {
+    const reply = await api.videoEnd({ uuid: state.uuid })
+    if (!present(reply) || left) return
+    state.data = reply
+    state.showpop = true
+    timer = setTimeout(() => {
+      state.showpop = false
+    }, REWARD_POPUP_MS)
+  }
+
+  return {
+    state,
+    onLoad: (query: Query) => {
+      state.uuid = query.uuid ?? ''
+      settle(start())
+    },
+    onEnded: () => {
+      if (!state.isautoplay) return
+      state.isautoplay = false
+      settle(end())
+    },
+    onUnload: () => {
+      left = true
+      clearTimeout(timer)
+    },
+    onTapBack: () => platform.nav.back(),
+  }
+}

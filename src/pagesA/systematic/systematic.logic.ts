@@ -1,0 +1,20 @@
+// Notice list: every system notice, newest as the server orders them.
+import { reactive } from 'vue'
+import type { ScreenDeps } from '@/app/screen'
+import type { ListReply, NoticeRecord } from '@/common/api/catalogue'
+import { routeUrl, settle } from '@/common/listing'
+
+export function createSystematicScreen({ api, platform }: ScreenDeps) {
+  const state = reactive({ informList: [] as NoticeRecord[] })
+
+  async function load(): Promise<void> {
+    const reply = (await api.noticeList({})) as ListReply<NoticeRecord> | undefined
+    if (reply && Array.isArray(reply.list)) state.informList = reply.list
+  }
+
+  return {
+    state,
+    onLoad: () => settle(load()),
+    onTapNotice: (n: NoticeRecord) => platform.nav.open(routeUrl('/pagesA/informDetail/informDetail', { uuid: n.uuid })),
+  }
+}

@@ -1,0 +1,21 @@
+// Video zone: the first ten videos with their play counts and points.
+import { reactive } from 'vue'
+import type { ScreenDeps } from '@/app/screen'
+import type { ListReply, VideoRecord } from '@/common/api/catalogue'
+import { routeUrl, settle } from '@/common/listing'
+
+export function createVideoZoneScreen({ api, platform }: ScreenDeps) {
+  const state = reactive({ videoList: [] as VideoRecord[], page: 1, load: true })
+
+  async function getList(): Promise<void> {
+    const reply = (await api.videoList({ page: state.page, limit: 10 })) as ListReply<VideoRecord> | undefined
+    if (reply && Array.isArray(reply.list)) state.videoList = reply.list
+  }
+
+  return {
+    state,
+    onShow: () => settle(getList()),
+    onReachBottom: () => settle(getList()),
+    onTapVideo: (v: VideoRecord) => platform.nav.open(routeUrl('/pagesA/playVideo/playVideo', { uuid: v.uuid })),
+  }
+}
