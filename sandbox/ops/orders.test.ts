@@ -37,6 +37,8 @@ async function wechatPay(uuid: string) {
   return { data, out }
 }
 
+const bridge = async (body: Record<string, unknown>) =>
+  (await c.sb.app.inject({ method: 'POST', url: '/__sandbox/payment/confirm', payload: body })).json() as { ok: boolean; message?: string }
 const notifyWechat = (fields: Record<string, string>) => c.sb.app.inject({ method: 'POST', url: '/pay/notify/wechat', payload: fields })
 const key = () => c.sb.deps.config.payMerchantKey
 
@@ -248,8 +250,6 @@ describe('WeChat Pay and Alipay', () => {
     expect(JSON.parse(fields!.biz_content!)).toMatchObject({ total_amount: expect.stringMatching(/^\d+\.\d\d$/) })
     expect(readAlipayOrderString(orderString.replace('total_amount', 'total_amounX'), key())).toBeNull()
 
-    const bridge = async (body: unknown) =>
-      (await c.sb.app.inject({ method: 'POST', url: '/__sandbox/payment/confirm', payload: body })).json() as { ok: boolean; message?: string }
     expect(await bridge({ provider: 'alipay', orderInfo: orderString + 'x' })).toMatchObject({ ok: false })
     expect((await info(uuid)).info.status).toBe(0)
     expect(await bridge({ provider: 'alipay', orderInfo: orderString })).toEqual({ ok: true })
@@ -260,8 +260,6 @@ describe('WeChat Pay and Alipay', () => {
   it('pays through the bridge with the seven WeChat fields exactly as answered', async () => {
     const uuid = await submit(0, { [c.spec(0, { stock: 2 }).uuid]: 1 })
     const { data } = await wechatPay(uuid)
-    const bridge = async (body: unknown) =>
-      (await c.sb.app.inject({ method: 'POST', url: '/__sandbox/payment/confirm', payload: body })).json() as { ok: boolean; message?: string }
     expect(await bridge({ provider: 'wxpay', orderInfo: { ...data, extra: '1' } })).toMatchObject({ ok: false })
     expect(await bridge({ provider: 'wxpay', orderInfo: { ...data, prepayid: 'wx0' } })).toMatchObject({ ok: false, message: '支付参数签名错误' })
     expect(await bridge({ provider: 'card', orderInfo: data })).toMatchObject({ ok: false })
