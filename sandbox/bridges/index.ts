@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify'
 import type { Sandbox } from '../app'
 import { registerCoreBridges } from './core'
 import { registerPayBridge } from './pay'
+import { registerAccountBridge } from './account'
 
 export type BridgeRegistrar = (app: FastifyInstance, sb: Sandbox) => void
 
-export const bridges: BridgeRegistrar[] = [registerCoreBridges, registerPayBridge]
+export const bridges: BridgeRegistrar[] = [registerCoreBridges, registerPayBridge, registerAccountBridge]

@@ -1,4 +1,346 @@
-// Operations of the account family.
-import type { OpTable } from './types'
+// Operations of the account family: log-in, registration, SMS codes, password changes, real name, personal details.
+import crypto from 'node:crypto'
+import type Database from 'better-sqlite3'
+import { hashSecret, issueToken, revokeOtherTokens, sha256, verifySecret } from '../auth'
+import { orderCounters } from '../orderCounters'
+import { dayOf, hasSignedToday } from '../signState'
+import { mobile, oneOf, text } from './args'
+import { authed, open, Refusal, type OpContext, type OpTable, type UserRow } from './types'
 
-export const ops: OpTable = {}
+export const LOGIN_MAX_FAILS = 5
+export const LOGIN_LOCK_MS = 15 * 60 * 1000
+export const SMS_TTL_MS = 10 * 60 * 1000
+export const SMS_INTERVAL_MS = 60 * 1000
+export const SMS_DAILY_CAP = 10
+/** Wrong guesses after which a sent code is spent. */
+export const SMS_MAX_TRIES = 5
+export const PASSWORD_MIN = 6
+export const PASSWORD_MAX = 12
+
+export const LOGIN_REFUSAL = '手机号或密码错误'
+export const LOCKED_REFUSAL = '密码错误次数过多，请15分钟后再试'
+export const CODE_REFUSAL = '验证码错误或已失效'
+
+export const SMS_SCENES = ['home.login', 'home.update.trader', 'home.update.password'] as const
+export type SmsScene = (typeof SMS_SCENES)[number]
+
+const IV_ALPHABET = 'ABCDEFGHJKMNPQRSTWXYZ23456789'
+
+/** The user record that userInfo answers and that every log-in reply carries as `info`. */
+export function userRecord(db: Database.Database, user: UserRow, now: number) {
+  return {
+    user_id: user.id,
+    user_name: user.user_name,
+    avatar: user.avatar,
+    mobile: user.mobile,
+    iv: user.iv,
+    has_real: user.has_real ? 1 : 0,
+    has_sign: hasSignedToday(db, user.id, now) ? 1 : 0,
+    level: user.level,
+    mlevel: user.mlevel,
+    slevel: user.slevel,
+    orders: orderCounters(db, user.id, now),
+  }
+}
+
+function userByMobile(db: Database.Database, m: string): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE mobile = ?').get(m) as UserRow | undefined
+}
+
+function loginReply(ctx: OpContext, user: UserRow) {
+  const token = issueToken(ctx.db, user.id, ctx.now(), ctx.config.tokenTtlMs)
+  return { token, info: userRecord(ctx.db, user, ctx.now()) }
+}
+
+function password(args: Record<string, unknown>, name: string, label: string): string {
+  const v = args[name]
+  if (v === undefined || v === null || v === '') throw new Refusal(`请输入${label}`)
+  if (typeof v !== 'string' && typeof v !== 'number') throw new Refusal(`${label}格式错误`)
+  // Passwords are taken exactly as typed: no trimming.
+  const s = String(v)
+  if (s.length < PASSWORD_MIN) throw new Refusal(`${label}长度不能小于${PASSWORD_MIN}位`)
+  if (s.length > PASSWORD_MAX) throw new Refusal(`${label}长度不能大于${PASSWORD_MAX}位`)
+  return s
+}
+
+function smsCode(args: Record<string, unknown>): string {
+  const c = text(args, 'code', { label: '验证码', max: 20 })
+  if (!/^\d{6}$/.test(c)) throw new Refusal(CODE_REFUSAL)
+  return c
+}
+
+const codeHash = (m: string, scene: string, code: string) => sha256(`${m}\u0000${scene}\u0000${code}`)
+
+/** Sends a new code: one per phone per minute, a daily cap, older codes of the same scene spent. */
+function sendCode(ctx: OpContext, m: string, scene: SmsScene) {
+  const { db } = ctx
+  const now = ctx.now()
+  const last = db.prepare('SELECT MAX(created_at) FROM sms_codes WHERE mobile = ?').pluck().get(m) as number | null
+  if (last !== null && now - last < SMS_INTERVAL_MS) throw new Refusal('验证码发送过于频繁，请稍后再试')
+  const dayStart = dayOf(now) * 86_400_000 - 8 * 3600_000
+  const today = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE mobile = ? AND created_at >= ?').pluck().get(m, dayStart) as number
+  if (today >= SMS_DAILY_CAP) throw new Refusal('今日验证码发送次数已达上限')
+  const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
+  db.transaction(() => {
+    db.prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ? AND scene = ? AND used = 0').run(m, scene)
+    db.prepare('INSERT INTO sms_codes (mobile, scene, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+      m,
+      scene,
+      codeHash(m, scene, code),
+      now,
+      now + SMS_TTL_MS,
+    )
+  }).immediate()
+  // There is no SMS gateway here: the code reaches the tester through the sandbox log only.
+  if (ctx.config.sandboxMode) ctx.log(`SMS mobile=${m} scene=${scene} code=${code}`)
+  return { sent: 1, expires_in: SMS_TTL_MS / 1000 }
+}
+
+/** Spends the live code of this phone and scene when it matches; a wrong guess counts against it. */
+function consumeCode(ctx: OpContext, m: string, scene: SmsScene, code: string): void {
+  const { db } = ctx
+  const now = ctx.now()
+  const ok = db
+    .transaction(() => {
+      const row = db
+        .prepare('SELECT id, code_hash, tries FROM sms_codes WHERE mobile = ? AND scene = ? AND used = 0 AND expires_at > ? ORDER BY id DESC LIMIT 1')
+        .get(m, scene, now) as { id: number; code_hash: string; tries: number } | undefined
+      if (!row) return false
+      const a = Buffer.from(row.code_hash, 'hex')
+      const b = Buffer.from(codeHash(m, scene, code), 'hex')
+      if (a.length === b.length && crypto.timingSafeEqual(a, b)) {
+        db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id)
+        return true
+      }
+      db.prepare('UPDATE sms_codes SET tries = tries + 1, used = (tries + 1 >= ?) WHERE id = ?').run(SMS_MAX_TRIES, row.id)
+      return false
+    })
+    .immediate()
+  if (!ok) throw new Refusal(CODE_REFUSAL)
+}
+
+function guardOf(db: Database.Database, m: string): { fails: number; locked_until: number } {
+  return (
+    (db.prepare('SELECT fails, locked_until FROM login_guard WHERE mobile = ?').get(m) as
+      | { fails: number; locked_until: number }
+      | undefined) ?? { fails: 0, locked_until: 0 }
+  )
+}
+
+function clearGuard(db: Database.Database, m: string): void {
+  db.prepare('DELETE FROM login_guard WHERE mobile = ?').run(m)
+}
+
+function countFailure(db: Database.Database, m: string, now: number): void {
+  db.transaction(() => {
+    const g = guardOf(db, m)
+    // A lock that has run out starts a fresh count.
+    const fails = (g.locked_until && g.locked_until <= now ? 0 : g.fails) + 1
+    const lockedUntil = fails >= LOGIN_MAX_FAILS ? now + LOGIN_LOCK_MS : 0
+    db.prepare(
+      `INSERT INTO login_guard (mobile, fails, locked_until) VALUES (?, ?, ?)
+       ON CONFLICT(mobile) DO UPDATE SET fails = excluded.fails, locked_until = excluded.locked_until`,
+    ).run(m, lockedUntil ? 0 : fails, lockedUntil)
+  }).immediate()
+}
+
+// Verified against when the phone is unknown, so both refusals take the same time.
+let dummyHash: Promise<string> | null = null
+let dummyN = 0
+function dummy(N: number): Promise<string> {
+  if (!dummyHash || dummyN !== N) {
+    dummyN = N
+    dummyHash = hashSecret(crypto.randomBytes(16).toString('hex'), N)
+  }
+  return dummyHash
+}
+
+/** The identity number's check character (ISO 7064 MOD 11-2) over its first 17 digits. */
+export function idCheckChar(first17: string): string {
+  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
+  let sum = 0
+  for (let i = 0; i < 17; i++) sum += Number(first17[i]) * (weights[i] as number)
+  return '10X98765432'[sum % 11] as string
+}
+
+/** An 18-character resident identity number: area, a real birth date not in the future, sequence, check character. */
+export function validIdCard(id: string, now: number): boolean {
+  if (!/^[1-9]\d{16}[\dX]$/.test(id)) return false
+  const y = Number(id.slice(6, 10))
+  const mo = Number(id.slice(10, 12))
+  const d = Number(id.slice(12, 14))
+  const birth = Date.UTC(y, mo - 1, d)
+  const date = new Date(birth)
+  if (y < 1900 || date.getUTCFullYear() !== y || date.getUTCMonth() !== mo - 1 || date.getUTCDate() !== d) return false
+  if (birth > now) return false
+  return idCheckChar(id.slice(0, 17)) === id[17]
+}
+
+/** A legal name in Chinese characters, with the middle dot of transcribed names allowed between parts. */
+export const NAME_RE = /^[\u4e00-\u9fa5]{1,15}(?:[·•][\u4e00-\u9fa5]{1,15}){0,3}$/
+
+function plausibleName(name: string): boolean {
+  return NAME_RE.test(name) && name.replace(/[·•]/g, '').length >= 2 && name.length <= 20
+}
+
+function newInvitationCode(db: Database.Database): string {
+  const taken = db.prepare('SELECT 1 FROM users WHERE iv = ?').pluck()
+  for (;;) {
+    let iv = 'YV'
+    for (let i = 0; i < 6; i++) iv += IV_ALPHABET[crypto.randomInt(IV_ALPHABET.length)]
+    if (!taken.get(iv)) return iv
+  }
+}
+
+const httpAddress = (s: string) => /^https?:\/\/[^\s]+$/i.test(s)
+
+export const ops: OpTable = {
+  wechatApp: open((args, ctx) => {
+    const union = text(args, 'wxunion_id', { label: '微信标识', max: 128 })
+    const user = ctx.db.prepare('SELECT * FROM users WHERE wxunion_id = ?').get(union) as UserRow | undefined
+    // An identity that belongs to no account answers empty: the app then offers registration.
+    return user ? loginReply(ctx, user) : ''
+  }),
+
+  wechatOfficial: open((args) => {
+    text(args, 'code', { label: '授权码', max: 256 })
+    return { ok: 1 }
+  }),
+
+  loginAccount: open(async (args, ctx) => {
+    const m = mobile(args)
+    const raw = args.password
+    if ((typeof raw !== 'string' && typeof raw !== 'number') || raw === '') throw new Refusal('请输入密码')
+    const pw = String(raw).slice(0, 64)
+    if (guardOf(ctx.db, m).locked_until > ctx.now()) throw new Refusal(LOCKED_REFUSAL)
+    const user = userByMobile(ctx.db, m)
+    const stored = user?.password_hash ? String(user.password_hash) : await dummy(ctx.config.scryptN)
+    const good = (await verifySecret(pw, stored)) && !!user?.password_hash
+    if (!user || !good) {
+      countFailure(ctx.db, m, ctx.now())
+      throw new Refusal(guardOf(ctx.db, m).locked_until > ctx.now() ? LOCKED_REFUSAL : LOGIN_REFUSAL)
+    }
+    clearGuard(ctx.db, m)
+    return loginReply(ctx, user)
+  }),
+
+  loginMobile: open((args, ctx) => {
+    const m = mobile(args)
+    const code = smsCode(args)
+    consumeCode(ctx, m, 'home.login', code)
+    const user = userByMobile(ctx.db, m)
+    if (!user) throw new Refusal('该手机号未注册，请先注册')
+    // Owning the phone is proof enough to lift a password lock.
+    clearGuard(ctx.db, m)
+    return loginReply(ctx, user)
+  }),
+
+  loginRegister: open(async (args, ctx) => {
+    const { db } = ctx
+    const m = mobile(args)
+    const code = smsCode(args)
+    const pw = password(args, 'password', '登录密码')
+    const trader = password(args, 'trader', '交易密码')
+    const platform = oneOf(args, 'platform', ['app', 'wechat.app'] as const, '注册方式')
+    const iv = text(args, 'iv', { label: '邀请码', max: 32 })
+    const wechat =
+      platform === 'wechat.app'
+        ? {
+            union: text(args, 'wxunion_id', { label: '微信标识', max: 128 }),
+            openid: text(args, 'wxapp_openid', { required: false, label: '微信标识', max: 128 }),
+            avatar: text(args, 'avatar', { required: false, label: '头像', max: 500 }),
+            nick: text(args, 'nick_name', { required: false, label: '昵称', max: 64 }),
+          }
+        : null
+    if (userByMobile(db, m)) throw new Refusal('该手机号已注册')
+    const inviter = db.prepare('SELECT id FROM users WHERE iv = ?').get(iv) as { id: number } | undefined
+    if (!inviter) throw new Refusal('邀请码不存在')
+    if (wechat && db.prepare('SELECT 1 FROM users WHERE wxunion_id = ?').get(wechat.union)) throw new Refusal('该微信已绑定其他账号')
+    const [pwHash, tradeHash] = await Promise.all([hashSecret(pw, ctx.config.scryptN), hashSecret(trader, ctx.config.scryptN)])
+    consumeCode(ctx, m, 'home.login', code)
+    const now = ctx.now()
+    let user: UserRow
+    try {
+      user = db
+        .transaction(() => {
+          const id = Number(
+            db
+              .prepare(
+                `INSERT INTO users (mobile, user_name, avatar, password_hash, trade_hash, iv, parent_id, wxunion_id, wx_openid, created_at)
+                 VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+              )
+              .run(
+                m,
+                wechat?.nick ? wechat.nick.slice(0, 20) : '用户' + m.slice(-4),
+                wechat?.avatar && httpAddress(wechat.avatar) ? wechat.avatar : '',
+                pwHash,
+                tradeHash,
+                newInvitationCode(db),
+                inviter.id,
+                wechat?.union ?? null,
+                wechat?.openid ?? '',
+                now,
+              ).lastInsertRowid,
+          )
+          db.prepare('INSERT INTO purses (user_id) VALUES (?)').run(id)
+          return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow
+        })
+        .immediate()
+    } catch (e) {
+      // Two registrations of one phone or one WeChat identity at once: the second loses.
+      if (e instanceof Error && /UNIQUE/.test(e.message)) throw new Refusal(/wxunion/.test(e.message) ? '该微信已绑定其他账号' : '该手机号已注册')
+      throw e
+    }
+    return loginReply(ctx, user)
+  }),
+
+  userApplyCode: open((args, ctx) => {
+    const m = mobile(args)
+    const scene = oneOf(args, 'scene', ['home.login'] as const, '场景')
+    return sendCode(ctx, m, scene)
+  }),
+
+  userapplyUpdateCode: authed((args, ctx) => {
+    const scene = oneOf(args, 'scene', ['home.update.trader', 'home.update.password'] as const, '场景')
+    return sendCode(ctx, ctx.user.mobile, scene)
+  }),
+
+  userUpdate: authed(async (args, ctx) => {
+    const { db, user } = ctx
+    const scene = oneOf(args, 'scene', ['trader', 'password', 'info'] as const, '修改类型')
+    if (scene === 'info') {
+      const username = text(args, 'username', { required: false, label: '昵称', max: 200 })
+      if (!username) throw new Refusal('昵称不能为空')
+      if (username.length > 20) throw new Refusal('昵称不能超过20个字')
+      const avatar = text(args, 'avatar', { required: false, label: '头像', max: 500 })
+      if (avatar && avatar !== user.avatar && !httpAddress(avatar)) throw new Refusal('头像地址无效')
+      db.prepare('UPDATE users SET user_name = ?, avatar = ? WHERE id = ?').run(username, avatar, user.id)
+      return true
+    }
+    const label = scene === 'trader' ? '交易密码' : '登录密码'
+    const value = password(args, 'value', label)
+    const code = smsCode(args)
+    const hash = await hashSecret(value, ctx.config.scryptN)
+    consumeCode(ctx, user.mobile, scene === 'trader' ? 'home.update.trader' : 'home.update.password', code)
+    db.transaction(() => {
+      if (scene === 'trader') {
+        db.prepare('UPDATE users SET trade_hash = ?, trade_fails = 0, trade_locked_until = 0 WHERE id = ?').run(hash, user.id)
+      } else {
+        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
+        revokeOtherTokens(db, user.id, ctx.token)
+        clearGuard(db, user.mobile)
+      }
+    }).immediate()
+    return true
+  }),
+
+  certiFication: authed((args, ctx) => {
+    const name = text(args, 'real_name', { label: '姓名', max: 40 })
+    const id = text(args, 'idcard', { label: '身份证号', max: 40 }).toUpperCase()
+    if (ctx.user.has_real) throw new Refusal('您已完成实名认证')
+    if (!plausibleName(name)) throw new Refusal('请输入正确的姓名')
+    if (!validIdCard(id, ctx.now())) throw new Refusal('身份证号格式不正确')
+    ctx.db.prepare('UPDATE users SET real_name = ?, id_card = ?, has_real = 1 WHERE id = ?').run(name, id, ctx.user.id)
+    return true
+  }),
+}

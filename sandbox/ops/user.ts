@@ -1,5 +1,6 @@
 // Operations of the user family.
 import { authed, type AuthedContext, type OpTable } from './types'
+import { userRecord } from './account'
 
 const purseOf = (db: AuthedContext['db'], userId: number) =>
   (db.prepare('SELECT cash, cash_frozen, point, bean FROM purses WHERE user_id = ?').get(userId) as
@@ -7,5 +8,6 @@ const purseOf = (db: AuthedContext['db'], userId: number) =>
     | undefined) ?? { cash: 0, cash_frozen: 0, point: 0, bean: 0 }
 
 export const ops: OpTable = {
+  userInfo: authed((_args, ctx) => userRecord(ctx.db, ctx.user, ctx.now())),
   userPurse: authed((_args, ctx) => purseOf(ctx.db, ctx.user.id)),
 }

@@ -1,0 +1,23 @@
+// Sandbox stand-ins for the SMS gateway and WeChat log-in: the latest code sent to a phone, and the WeChat identities.
+import type { BridgeRegistrar } from './index'
+import { originOf } from '../app'
+import { WECHAT_PROFILES } from '../db/seed/10_account'
+
+const SMS_LINE = /^SMS mobile=(\d+) scene=([\w.]+) code=(\d{6})$/
+
+export const registerAccountBridge: BridgeRegistrar = (app, sb) => {
+  app.get<{ Querystring: { mobile?: string; scene?: string } }>('/__sandbox/sms', async (req, reply) => {
+    const { mobile, scene } = req.query
+    if (typeof mobile !== 'string' || !/^\d{11}$/.test(mobile)) return reply.code(400).send({ error: 'mobile must be 11 digits' })
+    for (let i = sb.logLines.length - 1; i >= 0; i--) {
+      const m = SMS_LINE.exec(sb.logLines[i] ?? '')
+      if (m && m[1] === mobile && (!scene || m[2] === scene)) return { mobile, scene: m[2], code: m[3] }
+    }
+    return reply.code(404).send({ error: 'no code was sent to this phone' })
+  })
+
+  app.get('/__sandbox/wechat/profiles', async (req) => {
+    const base = originOf(req) ?? sb.deps.config.publicUrl.replace(/\/+$/, '')
+    return WECHAT_PROFILES.map((p) => ({ unionId: p.unionId, openId: p.openId, nickName: p.nickName, avatarUrl: base + p.avatar }))
+  })
+}

@@ -1,0 +1,386 @@
+// Account operations over HTTP on a freshly seeded database: registration, log-in and its lock, SMS codes, passwords, real name.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type Database from 'better-sqlite3'
+import { buildApp, type Sandbox } from '../app'
+import { loadConfig, type SandboxConfig } from '../config'
+import { openDb } from '../db'
+import { runSeeds } from '../db/seed'
+import { DEMO, INVITER } from '../db/seed/demo'
+import { WECHAT_PROFILES } from '../db/seed/10_account'
+import { CODE_REFUSAL, LOCKED_REFUSAL, LOGIN_REFUSAL, SMS_DAILY_CAP, validIdCard } from './account'
+
+// 2026-12-22 10:00 China time
+const T0 = Date.UTC(2026, 11, 22, 2, 0, 0)
+const MIN = 60_000
+const NEW_PHONE = '13612345678'
+
+interface Env<T = unknown> {
+  status: string
+  code: number
+  message: string
+  data: T
+}
+interface LoginData {
+  token: string
+  info: Record<string, unknown>
+}
+
+let db: Database.Database
+let sb: Sandbox
+let clock = T0
+
+async function start(overrides: Partial<SandboxConfig> = {}) {
+  clock = T0
+  db = openDb(':memory:')
+  const config = loadConfig({}, { scryptN: 2 ** 14, distDir: null, ...overrides })
+  await runSeeds(db, config, 'demo', T0)
+  sb = await buildApp({ config, db, now: () => clock, log: () => {} })
+}
+
+beforeEach(() => start())
+afterEach(async () => {
+  await sb.app.close()
+  db.close()
+})
+
+async function call<T = unknown>(op: string, args: Record<string, unknown> = {}, token?: string): Promise<Env<T>> {
+  const res = await sb.app.inject({ method: 'POST', url: '/api/' + op, payload: args, headers: token ? { authorization: token } : {} })
+  expect(res.statusCode).toBe(200)
+  return res.json() as Env<T>
+}
+
+async function ok<T = unknown>(op: string, args: Record<string, unknown> = {}, token?: string): Promise<T> {
+  const env = await call<T>(op, args, token)
+  expect(env, `${op}: ${env.message}`).toMatchObject({ status: 'ok' })
+  return env.data
+}
+
+async function refused(op: string, args: Record<string, unknown>, token?: string): Promise<string> {
+  const env = await call(op, args, token)
+  expect(env.status, `${op} should be refused`).not.toBe('ok')
+  return env.message
+}
+
+/** The code the sandbox printed for the phone, as a tester reads it. */
+async function smsCode(mobile: string, scene?: string): Promise<string> {
+  const q = new URLSearchParams({ mobile, ...(scene ? { scene } : {}) })
+  const res = await sb.app.inject({ method: 'GET', url: '/__sandbox/sms?' + q })
+  expect(res.statusCode).toBe(200)
+  return (res.json() as { code: string }).code
+}
+
+async function requestCode(mobile: string): Promise<string> {
+  await ok('userApplyCode', { mobile, scene: 'home.login' })
+  return smsCode(mobile, 'home.login')
+}
+
+const login = (mobile: string, password: string) => ok<LoginData>('loginAccount', { mobile, password })
+const userRow = (mobile: string) => db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as Record<string, unknown>
+
+function registration(code: string, over: Record<string, unknown> = {}) {
+  return { mobile: NEW_PHONE, code, password: 'newpass1', trader: '135790', platform: 'app', iv: INVITER.iv, ...over }
+}
+
+describe('registration', () => {
+  it('creates a logged-in account under the inviter with an invitation code of its own', async () => {
+    const code = await requestCode(NEW_PHONE)
+    const { token, info } = await ok<LoginData>('loginRegister', registration(code))
+    const row = userRow(NEW_PHONE)
+    expect(row.parent_id).toBe(userRow(INVITER.mobile).id)
+    expect(info.iv).toMatch(/^YV[A-Z2-9]{6}$/)
+    expect([INVITER.iv, DEMO.iv]).not.toContain(info.iv)
+    expect(row.password_hash).toMatch(/^scrypt\$/)
+    expect(String(row.password_hash) + String(row.trade_hash)).not.toContain('newpass1')
+    expect(String(row.trade_hash)).not.toContain('135790')
+    expect((await ok<Record<string, unknown>>('userInfo', {}, token)).mobile).toBe(NEW_PHONE)
+    expect((await login(NEW_PHONE, 'newpass1')).token).not.toBe(token)
+  })
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['an unknown invitation code', { iv: 'NOSUCH' }, '邀请码不存在'],
+    ['a log-in password of five characters', { password: '12345' }, '登录密码长度不能小于6位'],
+    ['a trade password of thirteen characters', { trader: '1234567890123' }, '交易密码长度不能大于12位'],
+    ['a missing invitation code', { iv: '' }, '缺少参数：邀请码'],
+    ['an unknown way of registering', { platform: 'web' }, '参数取值错误：注册方式'],
+    ['a wrong code', { code: 'WRONG' }, CODE_REFUSAL],
+  ])('refuses %s and keeps the code usable', async (_what, over, message) => {
+    const code = await requestCode(NEW_PHONE)
+    const args = registration(code, over)
+    if (over.code === 'WRONG') args.code = code === '000000' ? '000001' : '000000'
+    expect(await refused('loginRegister', args)).toBe(message)
+    expect(userRow(NEW_PHONE)).toBeUndefined()
+    await ok('loginRegister', registration(code))
+  })
+
+  it('refuses a phone that already has an account', async () => {
+    const code = await requestCode(DEMO.mobile)
+    expect(await refused('loginRegister', registration(code, { mobile: DEMO.mobile }))).toBe('该手机号已注册')
+  })
+
+  it('spends the code: the same code cannot register twice', async () => {
+    const code = await requestCode(NEW_PHONE)
+    await ok('loginRegister', registration(code))
+    expect(await refused('loginRegister', registration(code, { mobile: NEW_PHONE }))).toBe('该手机号已注册')
+    const other = '13612340000'
+    await requestCode(other)
+    expect(await refused('loginRegister', registration(code, { mobile: other }))).toBe(CODE_REFUSAL)
+  })
+
+  it('ties a WeChat registration to the identity, which then logs in by WeChat', async () => {
+    const profile = WECHAT_PROFILES[1]
+    expect(await ok('wechatApp', { wxunion_id: profile.unionId })).toBe('')
+    const code = await requestCode(NEW_PHONE)
+    const wechat = { platform: 'wechat.app', wxunion_id: profile.unionId, wxapp_openid: profile.openId, nick_name: profile.nickName }
+    const { info } = await ok<LoginData>('loginRegister', registration(code, { ...wechat, avatar: 'https://cdn.example/a.png' }))
+    expect(info).toMatchObject({ user_name: profile.nickName, avatar: 'https://cdn.example/a.png' })
+    expect(userRow(NEW_PHONE).wxunion_id).toBe(profile.unionId)
+    const again = await ok<LoginData>('wechatApp', { wxunion_id: profile.unionId })
+    expect(again.info.mobile).toBe(NEW_PHONE)
+
+    const second = '13612340000'
+    const code2 = await requestCode(second)
+    expect(await refused('loginRegister', registration(code2, { ...wechat, mobile: second }))).toBe('该微信已绑定其他账号')
+  })
+
+  it('keeps a WeChat avatar only when it is a web address', async () => {
+    const code = await requestCode(NEW_PHONE)
+    const args = registration(code, { platform: 'wechat.app', wxunion_id: 'u-x', avatar: 'javascript:alert(1)' })
+    expect((await ok<LoginData>('loginRegister', args)).info.avatar).toBe('')
+  })
+})
+
+describe('password log-in', () => {
+  it('answers a token and the full user record', async () => {
+    const { token, info } = await login(DEMO.mobile, DEMO.password)
+    expect(token.length).toBeGreaterThanOrEqual(22)
+    expect(Object.keys(info).sort()).toEqual(
+      ['avatar', 'has_real', 'has_sign', 'iv', 'level', 'mlevel', 'mobile', 'orders', 'slevel', 'user_id', 'user_name'].sort(),
+    )
+    expect(info).toMatchObject({ mobile: DEMO.mobile, iv: DEMO.iv, user_name: DEMO.userName, level: 1, mlevel: 2, has_real: 0 })
+    expect(Object.keys(info.orders as object).sort()).toEqual(['refunds', 'wait_accept', 'wait_pay', 'wait_post'])
+    expect(await ok('userInfo', {}, token)).toEqual(info)
+  })
+
+  it('gives one refusal for an unknown phone and for a wrong password', async () => {
+    expect(await refused('loginAccount', { mobile: '13711112222', password: DEMO.password })).toBe(LOGIN_REFUSAL)
+    expect(await refused('loginAccount', { mobile: DEMO.mobile, password: 'wrong-pass' })).toBe(LOGIN_REFUSAL)
+    // Passwords are compared exactly as typed.
+    expect(await refused('loginAccount', { mobile: DEMO.mobile, password: ` ${DEMO.password}` })).toBe(LOGIN_REFUSAL)
+  })
+
+  it.each([
+    ['a known phone', DEMO.mobile],
+    ['an unknown phone', '13711112222'],
+  ])('locks %s for 15 minutes after five wrong passwords', async (_what, mobile) => {
+    for (let i = 0; i < 4; i++) expect(await refused('loginAccount', { mobile, password: 'wrong-pass' })).toBe(LOGIN_REFUSAL)
+    expect(await refused('loginAccount', { mobile, password: 'wrong-pass' })).toBe(LOCKED_REFUSAL)
+    if (mobile === DEMO.mobile) {
+      expect(await refused('loginAccount', { mobile, password: DEMO.password })).toBe(LOCKED_REFUSAL)
+      clock += 15 * MIN
+      await login(mobile, DEMO.password)
+    } else {
+      clock += 15 * MIN
+      expect(await refused('loginAccount', { mobile, password: 'wrong-pass' })).toBe(LOGIN_REFUSAL)
+    }
+  })
+
+  it('starts the count again after a successful log-in', async () => {
+    for (let i = 0; i < 4; i++) await refused('loginAccount', { mobile: DEMO.mobile, password: 'wrong-pass' })
+    await login(DEMO.mobile, DEMO.password)
+    for (let i = 0; i < 4; i++) expect(await refused('loginAccount', { mobile: DEMO.mobile, password: 'x' })).toBe(LOGIN_REFUSAL)
+  })
+
+  it('issues tokens that expire', async () => {
+    const { token } = await login(DEMO.mobile, DEMO.password)
+    clock += sb.deps.config.tokenTtlMs
+    expect((await call('userInfo', {}, token)).code).toBe(1001)
+  })
+})
+
+describe('SMS codes', () => {
+  it('sends six digits, stores only a hash and prints the code in the sandbox log', async () => {
+    const code = await requestCode(DEMO.mobile)
+    expect(code).toMatch(/^\d{6}$/)
+    const rows = db.prepare('SELECT code_hash FROM sms_codes').pluck().all() as string[]
+    expect(rows).toHaveLength(1)
+    expect(rows[0]).not.toContain(code)
+    expect(sb.logLines.some((l) => l.includes(code))).toBe(true)
+  })
+
+  it('logs in once with a code, then the code is spent', async () => {
+    const code = await requestCode(DEMO.mobile)
+    const { info } = await ok<LoginData>('loginMobile', { mobile: DEMO.mobile, code })
+    expect(info.mobile).toBe(DEMO.mobile)
+    expect(await refused('loginMobile', { mobile: DEMO.mobile, code })).toBe(CODE_REFUSAL)
+  })
+
+  it('refuses a code after ten minutes, for another phone, or after five wrong guesses', async () => {
+    const code = await requestCode(DEMO.mobile)
+    expect(await refused('loginMobile', { mobile: INVITER.mobile, code })).toBe(CODE_REFUSAL)
+    clock += 10 * MIN
+    expect(await refused('loginMobile', { mobile: DEMO.mobile, code })).toBe(CODE_REFUSAL)
+
+    const fresh = await requestCode(DEMO.mobile)
+    const wrong = fresh === '111111' ? '222222' : '111111'
+    for (let i = 0; i < 5; i++) await refused('loginMobile', { mobile: DEMO.mobile, code: wrong })
+    expect(await refused('loginMobile', { mobile: DEMO.mobile, code: fresh })).toBe(CODE_REFUSAL)
+  })
+
+  it('refuses an SMS log-in for a phone without an account', async () => {
+    const code = await requestCode(NEW_PHONE)
+    expect(await refused('loginMobile', { mobile: NEW_PHONE, code })).toBe('该手机号未注册，请先注册')
+  })
+
+  it('sends at most one code a minute and a daily number of codes per phone', async () => {
+    await requestCode(DEMO.mobile)
+    expect(await refused('userApplyCode', { mobile: DEMO.mobile, scene: 'home.login' })).toBe('验证码发送过于频繁，请稍后再试')
+    for (let i = 1; i < SMS_DAILY_CAP; i++) {
+      clock += MIN
+      await ok('userApplyCode', { mobile: DEMO.mobile, scene: 'home.login' })
+    }
+    clock += MIN
+    expect(await refused('userApplyCode', { mobile: DEMO.mobile, scene: 'home.login' })).toBe('今日验证码发送次数已达上限')
+    // Another phone is not held back.
+    await ok('userApplyCode', { mobile: INVITER.mobile, scene: 'home.login' })
+  })
+
+  it('spends the previous code when a new one is sent', async () => {
+    const first = await requestCode(DEMO.mobile)
+    clock += MIN
+    const second = await requestCode(DEMO.mobile)
+    if (first !== second) expect(await refused('loginMobile', { mobile: DEMO.mobile, code: first })).toBe(CODE_REFUSAL)
+    await ok('loginMobile', { mobile: DEMO.mobile, code: second })
+  })
+
+  it.each([
+    ['an eleven-digit number not starting with 1', { mobile: '23800138000', scene: 'home.login' }, '手机号格式不正确'],
+    ['a scene the screen never asks for', { mobile: DEMO.mobile, scene: 'home.update.password' }, '参数取值错误：场景'],
+  ])('refuses %s', async (_what, args, message) => {
+    expect(await refused('userApplyCode', args)).toBe(message)
+  })
+})
+
+describe('sandbox-only routes', () => {
+  it('are absent outside sandbox mode, and no code is logged there', async () => {
+    await sb.app.close()
+    db.close()
+    await start({ sandboxMode: false })
+    await ok('userApplyCode', { mobile: DEMO.mobile, scene: 'home.login' })
+    expect(sb.logLines).toEqual([])
+    expect((await sb.app.inject({ method: 'GET', url: '/__sandbox/sms?mobile=' + DEMO.mobile })).statusCode).toBe(404)
+    expect((await sb.app.inject({ method: 'GET', url: '/__sandbox/wechat/profiles' })).statusCode).toBe(404)
+  })
+
+  it('lists a WeChat identity of the demo user and one that belongs to nobody', async () => {
+    const res = await sb.app.inject({ method: 'GET', url: '/__sandbox/wechat/profiles', headers: { host: '127.0.0.1:8801' } })
+    const list = res.json() as Array<{ unionId: string; openId: string; nickName: string; avatarUrl: string }>
+    expect(list).toHaveLength(2)
+    expect(list[0]!.avatarUrl).toMatch(/^http:\/\/127\.0\.0\.1:8801\//)
+    expect((await ok<LoginData>('wechatApp', { wxunion_id: list[0]!.unionId })).info.mobile).toBe(DEMO.mobile)
+    expect(await ok('wechatApp', { wxunion_id: list[1]!.unionId })).toBe('')
+  })
+
+  it('answers 404 for a phone that was sent nothing', async () => {
+    expect((await sb.app.inject({ method: 'GET', url: '/__sandbox/sms?mobile=' + NEW_PHONE })).statusCode).toBe(404)
+  })
+})
+
+describe('password and trade password change', () => {
+  async function updateCode(token: string, scene: string): Promise<string> {
+    await ok('userapplyUpdateCode', { scene }, token)
+    return smsCode(DEMO.mobile, scene)
+  }
+
+  it('changes the log-in password and logs out every other session', async () => {
+    const a = (await login(DEMO.mobile, DEMO.password)).token
+    const b = (await login(DEMO.mobile, DEMO.password)).token
+    const code = await updateCode(a, 'home.update.password')
+    expect(await ok('userUpdate', { scene: 'password', value: 'fresh123', code }, a)).toBeTruthy()
+    expect((await call('userInfo', {}, b)).code).toBe(1001)
+    await ok('userInfo', {}, a)
+    expect(await refused('loginAccount', { mobile: DEMO.mobile, password: DEMO.password })).toBe(LOGIN_REFUSAL)
+    await login(DEMO.mobile, 'fresh123')
+  })
+
+  it('changes the trade password without touching sessions or the log-in password', async () => {
+    const a = (await login(DEMO.mobile, DEMO.password)).token
+    const b = (await login(DEMO.mobile, DEMO.password)).token
+    const before = userRow(DEMO.mobile).trade_hash
+    const code = await updateCode(a, 'home.update.trader')
+    await ok('userUpdate', { scene: 'trader', value: '975310', code }, a)
+    expect(userRow(DEMO.mobile).trade_hash).not.toBe(before)
+    expect(String(userRow(DEMO.mobile).trade_hash)).not.toContain('975310')
+    await ok('userInfo', {}, b)
+    await login(DEMO.mobile, DEMO.password)
+  })
+
+  it('does not take a code of the other scene, nor a short password', async () => {
+    const a = (await login(DEMO.mobile, DEMO.password)).token
+    const code = await updateCode(a, 'home.update.trader')
+    expect(await refused('userUpdate', { scene: 'password', value: 'fresh123', code }, a)).toBe(CODE_REFUSAL)
+    expect(await refused('userUpdate', { scene: 'trader', value: '12345', code }, a)).toBe('交易密码长度不能小于6位')
+    await ok('userUpdate', { scene: 'trader', value: '123456', code }, a)
+  })
+
+  it('needs a log-in', async () => {
+    expect((await call('userapplyUpdateCode', { scene: 'home.update.password' })).code).toBe(1001)
+    expect((await call('userUpdate', { scene: 'password', value: 'x', code: '1' })).code).toBe(1001)
+  })
+})
+
+describe('personal details', () => {
+  it('saves a new nickname and an uploaded avatar address', async () => {
+    const { token } = await login(DEMO.mobile, DEMO.password)
+    await ok('userUpdate', { scene: 'info', username: '新昵称', avatar: 'http://127.0.0.1:8780/oss/avatar/1/x.jpg' }, token)
+    expect(await ok('userInfo', {}, token)).toMatchObject({ user_name: '新昵称', avatar: 'http://127.0.0.1:8780/oss/avatar/1/x.jpg' })
+  })
+
+  it.each([
+    ['an empty nickname', { username: '', avatar: '' }, '昵称不能为空'],
+    ['a nickname of 21 characters', { username: '名'.repeat(21), avatar: '' }, '昵称不能超过20个字'],
+    ['an avatar that is not a web address', { username: '好名字', avatar: 'javascript:alert(1)' }, '头像地址无效'],
+  ])('refuses %s', async (_what, args, message) => {
+    const { token } = await login(DEMO.mobile, DEMO.password)
+    expect(await refused('userUpdate', { scene: 'info', ...args }, token)).toBe(message)
+    expect(userRow(DEMO.mobile).user_name).toBe(DEMO.userName)
+  })
+})
+
+describe('real-name check', () => {
+  it('accepts a valid name and identity number and sets has_real', async () => {
+    const { token } = await login(DEMO.mobile, DEMO.password)
+    await ok('certiFication', { real_name: '张三', idcard: '11010519491231002x' }, token)
+    expect((await ok<Record<string, unknown>>('userInfo', {}, token)).has_real).toBe(1)
+    expect(await refused('certiFication', { real_name: '张三', idcard: '11010519491231002X' }, token)).toBe('您已完成实名认证')
+  })
+
+  it.each([
+    ['11010519491231002X', true],
+    ['440304200002291236', true],
+    ['32010219900307451X', true],
+    ['110105194912310021', false], // wrong check digit
+    ['440304200102291231', false], // 29 February of a common year
+    ['11010519491231002', false], // 17 characters
+    ['1101051949123100X2', false], // X not in last place
+    ['010105194912310020', false], // area cannot start with 0
+    ['110105203012310020', false], // born in the future
+  ])('identity number %s valid: %s', (id, valid) => {
+    expect(validIdCard(id, T0)).toBe(valid)
+  })
+
+  it.each([
+    ['a single character', '张', '请输入正确的姓名'],
+    ['Latin letters', 'Zhang San', '请输入正确的姓名'],
+    ['a bad identity number', '张三', '身份证号格式不正确'],
+  ])('refuses %s', async (_what, name, message) => {
+    const { token } = await login(DEMO.mobile, DEMO.password)
+    const idcard = message === '身份证号格式不正确' ? '110105194912310021' : '11010519491231002X'
+    expect(await refused('certiFication', { real_name: name, idcard }, token)).toBe(message)
+    expect(userRow(DEMO.mobile).has_real).toBe(0)
+  })
+
+  it('accepts a transcribed name with a middle dot', async () => {
+    const { token } = await login(DEMO.mobile, DEMO.password)
+    await ok('certiFication', { real_name: '阿依古丽·买买提', idcard: '440304200002291236' }, token)
+  })
+})
