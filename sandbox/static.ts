@@ -23,8 +23,10 @@ export function registerStatic(app: FastifyInstance, config: SandboxConfig): voi
     app.register(fastifyStatic, {
       root,
       prefix: '/',
-      index: false,
+      index: 'index.html',
       wildcard: true,
+      // Cache headers are set below: send's own would give every file max-age=0.
+      cacheControl: false,
       setHeaders(res, file) {
         // Hashed build files never change; everything else is checked again.
         const hashed = file.startsWith(path.join(root, 'assets') + path.sep)

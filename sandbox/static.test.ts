@@ -1,0 +1,93 @@
+// Serving the built app: files, the index page for every route path, and the server's own paths left alone.
+import fs from 'node:fs'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startTestServer, stopTestServer, tempDir } from './testkit'
+
+type TestServer = Awaited<ReturnType<typeof startTestServer>>
+
+const INDEX = '<!doctype html><html><body><div id="app"></div><script src="/assets/index-abc123.js"></script></body></html>'
+
+describe('with a built app', () => {
+  let sb: TestServer
+  let dist = ''
+  beforeAll(async () => {
+    dist = tempDir('yelvoro-dist-')
+    fs.writeFileSync(path.join(dist, 'index.html'), INDEX)
+    fs.mkdirSync(path.join(dist, 'assets'))
+    fs.writeFileSync(path.join(dist, 'assets', 'index-abc123.js'), 'console.log("app")')
+    fs.mkdirSync(path.join(dist, 'seed', 'goods'), { recursive: true })
+    fs.writeFileSync(path.join(dist, 'seed', 'goods', 'g01.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
+    sb = await startTestServer({ distDir: dist })
+  })
+  afterAll(async () => {
+    await stopTestServer(sb)
+    fs.rmSync(dist, { recursive: true, force: true })
+  })
+
+  it.each([
+    '/',
+    '/pages/index/index',
+    '/pagesA/shopDetial/shopDetial?uuid=1&type=3',
+    '/pagesB/orderForm/orderForm?current=2',
+    '/pages/communal/communal?code=abc&state=xyz',
+  ])('answers the app page for %s', async (url) => {
+    const res = await sb.app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/^text\/html/)
+    expect(res.body).toBe(INDEX)
+    expect(res.headers['cache-control']).toBe('no-cache')
+  })
+
+  it('serves the build files with their own types, hashed ones cached for good', async () => {
+    const js = await sb.app.inject({ method: 'GET', url: '/assets/index-abc123.js' })
+    expect(js.statusCode).toBe(200)
+    expect(js.headers['content-type']).toMatch(/javascript/)
+    expect(js.headers['cache-control']).toContain('immutable')
+    const pic = await sb.app.inject({ method: 'GET', url: '/seed/goods/g01.svg' })
+    expect(pic.statusCode).toBe(200)
+    expect(pic.headers['content-type']).toMatch(/svg/)
+  })
+
+  it.each([
+    ['a missing build file', '/assets/missing.js'],
+    ['a missing picture', '/seed/goods/g99.svg'],
+    ['an operation fetched with GET', '/api/systemInfo'],
+    ['an unknown sandbox route', '/__sandbox/nothing'],
+    ['a missing stored picture', '/oss/avatar/1/none.jpg'],
+  ])('answers 404 for %s instead of the app page', async (_label, url) => {
+    const res = await sb.app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(404)
+    expect(res.body).not.toContain('<div id="app">')
+  })
+
+  it.each(['/..%2f..%2fetc/passwd', '/%2e%2e/%2e%2e/etc/passwd', '/assets/..%2f..%2f..%2fetc%2fpasswd'])(
+    'never serves a file outside the build folder for %s',
+    async (url) => {
+      const res = await sb.app.inject({ method: 'GET', url })
+      expect(res.body).not.toMatch(/root:/)
+      expect([200, 403, 404]).toContain(res.statusCode)
+    },
+  )
+
+  it('still answers operations posted under /api', async () => {
+    const res = await sb.app.inject({ method: 'POST', url: '/api/systemInfo', payload: { platform: 'app.android' } })
+    expect(res.json()).toMatchObject({ status: 'ok' })
+  })
+})
+
+describe('without a built app', () => {
+  let sb: TestServer
+  beforeAll(async () => {
+    sb = await startTestServer({ distDir: path.join(tempDir(), 'no-dist') })
+  })
+  afterAll(async () => {
+    await stopTestServer(sb)
+  })
+
+  it.each(['/', '/pagesA/shopDetial/shopDetial?uuid=1'])('says at %s how to build the app', async (url) => {
+    const res = await sb.app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    expect(res.body).toContain('npm run build')
+  })
+})
