@@ -39,6 +39,8 @@ function parseImages(content: unknown): Array<{ url: string }> {
 
 const hasVariant = (s: Partial<SpecRecord>): s is SpecRecord => typeof s.uuid === 'string' && s.uuid !== ''
 
+export type ShopDetialScreen = ReturnType<typeof createShopDetialScreen>
+
 export function createShopDetialScreen({ api, platform, store }: ScreenDeps, options: ShopDetialOptions) {
   const state = reactive({
     uuid: '',
@@ -84,7 +86,7 @@ export function createShopDetialScreen({ api, platform, store }: ScreenDeps, opt
       givePoint: Number(chosen.give_point_num ?? 0),
     }
   })
-  const buttons = computed(() => (state.Zone === ZONE.points ? (['cart', 'buy'] as const) : (['buy'] as const)))
+  const buttons = computed<ReadonlyArray<'cart' | 'buy'>>(() => (state.Zone === ZONE.points ? ['cart', 'buy'] : ['buy']))
 
   async function loadProduct(): Promise<void> {
     if (!state.uuid) {
