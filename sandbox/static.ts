@@ -9,7 +9,7 @@ import type { SandboxConfig } from './config'
 const SERVER_PATHS = /^\/(api|oss|__sandbox)(\/|$|\?)/
 
 const NOT_BUILT = `<!doctype html>
-<html lang="zh-CN"><head><meta charset="utf-8"><title>Yelvoro sandbox</title></head>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Yelvoro sandbox</title></head>
 <body><h1>The app is not built yet</h1>
 <p>Run <code>npm run build</code> (or <code>npm start</code>, which builds and then serves), then reload this page.</p>
 <p>The operations answer under <code>/api</code> meanwhile.</p></body></html>
