@@ -29,7 +29,7 @@ export function wipeTables(db: Sandbox['deps']['db']): void {
   }
 }
 
-let pending: Promise<unknown> = Promise.resolve()
+const pending = new WeakMap<Sandbox, Promise<unknown>>()
 
 /** Wipes the data and the stored pictures, puts the clock back to real time and reseeds; one reset at a time. */
 export function resetSandbox(sb: Sandbox, seedName = 'demo'): Promise<void> {
@@ -41,8 +41,11 @@ export function resetSandbox(sb: Sandbox, seedName = 'demo'): Promise<void> {
     sb.logLines.length = 0
     await runSeeds(db, config, seedName, sb.deps.now())
   }
-  const next = pending.then(run, run)
-  pending = next.catch(() => undefined)
+  const next = (pending.get(sb) ?? Promise.resolve()).then(run, run)
+  pending.set(
+    sb,
+    next.catch(() => undefined),
+  )
   return next
 }
 
