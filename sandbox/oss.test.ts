@@ -134,6 +134,14 @@ describe('storage stand-in', () => {
     expect(fs.existsSync(path.join(ossDir(sb.config), body.fields.key))).toBe(true)
   })
 
+  it('accepts a picture of several megabytes, larger than an operation body may be', async () => {
+    const p = await params('businesslicense')
+    const photo = Buffer.concat([PNG_1PX, Buffer.alloc(3 * 1024 * 1024, 7)])
+    const body = form(p, {}, photo)
+    expect((await upload(body)).statusCode).toBe(200)
+    expect(fs.statSync(path.join(ossDir(sb.config), body.fields.key)).size).toBe(photo.length)
+  })
+
   it('accepts the form field names in any letter case', async () => {
     const p = await params('avatar')
     const body = form(p, {})
