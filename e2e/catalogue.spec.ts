@@ -1,0 +1,190 @@
+// Journeys through the catalogue: home, product detail, cart badge, categories, search, zones, sign-in, videos,
+// notices and shared links.
+import { DEMO } from '../sandbox/db/seed/demo'
+import { expect, loginAs, test } from './fixtures'
+
+const demo = { mobile: DEMO.mobile, password: DEMO.password }
+
+test('home shows banners, notices, tiles and pages through the list until the end; pull-down restarts', async ({ page, sandbox, shot }) => {
+  await loginAs(page, sandbox, demo, '/')
+  await expect(page.getByTestId('index-counter')).toHaveText(/^1\/\d+$/)
+  await expect(page.getByTestId('index-notice')).toContainText('系统通知')
+  for (const t of ['会员专区', '自购专区', '分享专区', '视频专区', '积分商城']) await expect(page.getByText(t, { exact: true })).toBeVisible()
+  await expect(page.getByText('Yelvoro精选')).toBeVisible()
+  await expect(page.getByTestId('goods-card')).toHaveCount(10)
+  await shot('catalogue-home')
+  const footer = page.getByTestId('load-more')
+  for (let i = 0; i < 8 && (await footer.getAttribute('data-status')) !== 'nomore'; i++) {
+    const before = await page.getByTestId('goods-card').count()
+    await footer.scrollIntoViewIfNeeded()
+    await page.mouse.wheel(0, 4000)
+    await expect.poll(async () => (await page.getByTestId('goods-card').count()) > before || (await footer.getAttribute('data-status')) === 'nomore').toBe(true)
+  }
+  await expect(footer).toHaveAttribute('data-status', 'nomore')
+  await expect(page.getByTestId('goods-card')).toHaveCount(36)
+  await shot('catalogue-home-end')
+  // Pull down from the top of the list.
+  await page.evaluate(() => window.scrollTo(0, 0))
+  await page.mouse.move(187, 200)
+  await page.mouse.down()
+  await page.mouse.move(187, 500, { steps: 12 })
+  await page.mouse.up()
+  await expect(page.getByTestId('goods-card')).toHaveCount(10)
+})
+
+test('a product: the price follows the chosen variant, too many is refused, buy now opens the order with the choice', async ({ page, sandbox, shot }) => {
+  await loginAs(page, sandbox, demo, '/')
+  await page.getByTestId('goods-card').first().click()
+  await expect(page).toHaveURL(/\/pagesA\/shopDetial\/shopDetial\?uuid=g30001&type=3/)
+  await expect(page.getByTestId('shopDetial-title')).toHaveText('冬季加厚羽绒服男女同款')
+  await expect(page.getByTestId('shopDetial-subsidy')).toContainText('补贴')
+  await shot('catalogue-detail')
+  await page.getByTestId('shopDetial-buy').click()
+  const sheet = page.getByTestId('shopDetial-sheet')
+  await expect(page.getByTestId('shopDetial-confirm')).toBeVisible()
+  await page.getByTestId('shopDetial-chip-0-1').click()
+  await page.getByTestId('shopDetial-chip-1-0').click()
+  const spec = (await sandbox.api<{ spec: Array<{ uuid: string; param: Record<string, string>; price: number; stock: number }> }>('goodsInfo', { uuid: 'g30001' })).data.spec
+  const chosen = spec.find((s) => s.param['颜色'] === '燕麦色' && s.param['尺码'] === 'M')!
+  await expect(page.getByTestId('shopDetial-sheet-price')).toContainText('￥' + chosen.price / 100)
+  await shot('catalogue-spec-sheet')
+  await page.getByTestId('shopDetial-num').fill(String(chosen.stock + 1))
+  await page.getByTestId('shopDetial-num').blur()
+  await page.getByTestId('shopDetial-confirm').click()
+  await expect(page.getByText('添加商品数量不能大于库存')).toBeVisible()
+  await page.getByTestId('shopDetial-num').fill('2')
+  await page.getByTestId('shopDetial-num').blur()
+  await page.getByTestId('shopDetial-confirm').click()
+  await expect(page).toHaveURL(/\/pagesA\/submitOrder\/submitOrder\?/)
+  const q = new URL(page.url()).searchParams
+  expect(q.get('uuid')).toBe('g30001')
+  expect(q.get('Zone')).toBe('3')
+  expect(q.get('num')).toBe('2')
+  expect(JSON.parse(q.get('speci')!)).toMatchObject({ uuid: chosen.uuid, price: chosen.price })
+  void sheet
+})
+
+test('a points-mall product goes into the cart and the cart tab shows the count', async ({ page, sandbox, shot }) => {
+  await loginAs(page, sandbox, demo, '/pagesA/integralZone/integralZone')
+  await expect(page.getByTestId('goods-card')).toHaveCount(10)
+  await shot('catalogue-points-mall')
+  await page.getByTestId('goods-card').first().click()
+  await expect(page.getByTestId('shopDetial-add-cart')).toBeVisible()
+  await expect(page.getByTestId('shopDetial-price')).not.toContainText('￥')
+  await page.getByTestId('shopDetial-add-cart').click()
+  await page.getByTestId('shopDetial-chip-0-0').click()
+  await page.getByTestId('shopDetial-chip-1-0').click()
+  await page.getByTestId('shopDetial-confirm').click()
+  await expect(page.getByText('添加成功')).toBeVisible()
+  await expect(page.getByTestId('shopDetial-confirm')).toBeHidden()
+  await page.goto('/')
+  await expect(page.locator('.van-tabbar-item').nth(2)).toContainText('1')
+})
+
+test('categories keep the third category selected after visiting a product', async ({ page, sandbox, shot }) => {
+  await loginAs(page, sandbox, demo, '/pages/classify/classify')
+  await page.getByTestId('classify-cate-2').click()
+  await expect(page.getByTestId('classify-cate-2')).toHaveClass(/on/)
+  await expect(page.getByTestId('classify-row').first()).toContainText('每日坚果')
+  await shot('catalogue-classify')
+  await page.getByTestId('classify-row').first().click()
+  await expect(page).toHaveURL(/shopDetial/)
+  await page.goBack()
+  await expect(page.getByTestId('classify-cate-2')).toHaveClass(/on/)
+  await expect(page.getByTestId('classify-row').first()).toContainText('每日坚果')
+  await page.getByTestId('classify-cate-6').click()
+  await expect(page.getByText('— 暂无数据 —')).toBeVisible()
+})
+
+test('search finds a keyword and the cleared keyword brings the recommendations back', async ({ page, sandbox, shot }) => {
+  await loginAs(page, sandbox, demo, '/pagesA/search/search')
+  await expect(page.getByText('热门推荐')).toBeVisible()
+  const recommended = await page.getByTestId('goods-card').count()
+  expect(recommended).toBeGreaterThan(0)
+  await page.getByTestId('search-input').fill('红茶')
+  await page.getByTestId('search-go').click()
+  await expect(page.getByTestId('goods-card')).toHaveCount(1)
+  await expect(page.getByTestId('goods-card')).toContainText('云南古树红茶')
+  await shot('catalogue-search')
+  await page.getByTestId('search-input').fill('')
+  await page.getByTestId('search-go').click()
+  await expect(page.getByTestId('goods-card')).toHaveCount(recommended)
+})
+
+test("members' zone shows the shopper and both groups", async ({ page, sandbox, shot }) => {
+  await loginAs(page, sandbox, demo, '/pagesA/membersArea/membersArea')
+  await expect(page.getByText('成为会员:')).toBeVisible()
+  await expect(page.getByText('成为VIP:')).toBeVisible()
+  await expect(page.getByTestId('goods-card').first()).toBeVisible()
+  await shot('catalogue-members')
+})
+
+test('share zone: signing in turns the button to done and adds the released beans', async ({ page, sandbox, shot }) => {
+  const token = await loginAs(page, sandbox, demo, '/pagesA/shareZone/shareZone')
+  await expect(page.getByTestId('shareZone-hint')).toHaveText('今日可释放肽豆数量')
+  await expect(page.getByTestId('goods-card').first()).toBeVisible()
+  await shot('catalogue-share-zone')
+  const before = (await sandbox.api<{ bean: number }>('userPurse', {}, token)).data.bean
+  const { total } = (await sandbox.api<{ total: number }>('signList', {}, token)).data
+  await page.getByTestId('shareZone-button').click()
+  await expect(page.getByText('签到成功')).toBeVisible()
+  await expect(page.getByTestId('shareZone-button')).toHaveText('今日已签到')
+  const after = (await sandbox.api<{ bean: number }>('userPurse', {}, token)).data.bean
+  expect(after - before).toBe(total)
+  await shot('catalogue-share-zone-signed')
+})
+
+test('a video played to its end earns points once', async ({ page, sandbox, shot }) => {
+  await loginAs(page, sandbox, demo, '/pagesA/videoZone/videoZone')
+  await expect(page.getByTestId('videoZone-card')).toHaveCount(10)
+  await shot('catalogue-video-zone')
+  await page.getByTestId('videoZone-card').nth(2).click()
+  await expect(page.getByTestId('playVideo-reward')).toContainText('恭喜，成功获取', { timeout: 15_000 })
+  await shot('catalogue-video-reward')
+  await page.goBack()
+  await page.getByTestId('videoZone-card').nth(2).click()
+  await expect(page.getByText('重复观看无法获得积分')).toBeVisible()
+  await page.waitForTimeout(3500)
+  await expect(page.getByTestId('playVideo-reward')).toHaveCount(0)
+})
+
+test('a notice with markup shows the markup as text', async ({ page, sandbox, shot }) => {
+  await loginAs(page, sandbox, demo, '/pagesA/systematic/systematic')
+  await expect(page.getByTestId('systematic-card')).toHaveCount(5)
+  await shot('catalogue-notices')
+  await page.getByTestId('systematic-card').nth(2).click()
+  await expect(page.getByTestId('informDetail-content')).toContainText('<b>周日凌晨 2:00-4:00</b>')
+  await expect(page.locator('[data-testid="informDetail-content"] b')).toHaveCount(0)
+  await shot('catalogue-notice-detail')
+})
+
+test('the new-user zone shows its fixed cards', async ({ page, sandbox, shot }) => {
+  await loginAs(page, sandbox, demo, '/pagesA/newExclusive/newExclusive')
+  await expect(page.getByTestId('newExclusive-card')).toHaveCount(3)
+  await shot('catalogue-new-user')
+})
+
+test('the goods list of a cart order shows the handed-over lines', async ({ page, sandbox, shot }) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('cartList', JSON.stringify({ goods: [{ parent_id: 'g10069', cover: '/seed/goods/g22.svg', title: '品牌保鲜盒三件套', point: 300, number: 2 }] }))
+  })
+  await loginAs(page, sandbox, demo, '/pagesA/commodityList/commodityList')
+  await expect(page.getByTestId('commodityList-line')).toHaveCount(1)
+  await expect(page.getByTestId('commodityList-line')).toContainText('数量：2')
+  await shot('catalogue-goods-list')
+})
+
+test.describe('a shared link opened in WeChat', () => {
+  test.use({ userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148 MicroMessenger/8.0.40' })
+
+  test('loads nothing and asks for another browser on iOS', async ({ page, sandbox, shot }) => {
+    const asked: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/api/goodsInfo')) asked.push(r.url())
+    })
+    await loginAs(page, sandbox, demo, '/pagesA/shopDetial/shopDetial?uuid=g30001&type=3&isshare=1')
+    await expect(page.getByTestId('shopDetial-browser-hint')).toBeVisible()
+    await shot('catalogue-wechat-overlay')
+    expect(asked).toEqual([])
+  })
+})
