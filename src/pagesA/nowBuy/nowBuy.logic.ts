@@ -1,0 +1,154 @@
+// The payment screen: amount, time left, channels by zone, the trade password sheet, orderPay and the payment bridge.
+import { computed, reactive } from 'vue'
+import type { ScreenDeps } from '../../app/screen'
+import { present } from '../../common/api'
+import type { OrderInfoRecord, WechatPayData } from '../../common/api/orders'
+import type { PurseRecord } from '../../common/api/user'
+import { chinaTimeMs, useCountdown } from '../../components/checkout/countdown'
+import { toPrice } from '../../components/checkout/price'
+import type { Query } from '../../platform/types'
+
+export const PAY_SUCCESS_URL = '/pagesA/paySuccess/paySuccess'
+
+export const CHANNELS = [
+  { select: 1, caption: '微信支付', provider: 'wechat' },
+  { select: 2, caption: '支付宝支付', provider: 'alipay' },
+  { select: 3, caption: '余额支付', provider: 'cash' },
+] as const
+
+export type ChannelChoice = 1 | 2 | 3
+
+const WECHAT_FIELDS = ['appid', 'partnerid', 'prepayid', 'noncestr', 'package', 'timestamp', 'sign'] as const
+
+/** The seven fields the WeChat bridge takes, as the server gave them, nothing added. */
+export function wechatFields(reply: Partial<WechatPayData>): Record<string, unknown> {
+  const out: Record<string, unknown> = {}
+  for (const k of WECHAT_FIELDS) out[k] = reply[k]
+  return out
+}
+
+export function createNowBuyScreen({ api, platform }: ScreenDeps, now: () => number = () => Date.now()) {
+  const state = reactive({
+    orderid: '',
+    Zone: '',
+    orderList: {} as Partial<OrderInfoRecord>,
+    timestampLogin: '' as number | '',
+    purseList: {} as PurseRecord,
+    select: 1 as ChannelChoice,
+    passwordType: false,
+    password: '',
+    isclick: true,
+  })
+  const countdown = useCountdown(now)
+
+  const zone = computed(() => Number(state.Zone))
+  const pointsOnly = computed(() => zone.value === 1)
+  const needsPassword = computed(() => Number(state.orderList.point ?? 0) !== 0 || pointsOnly.value || state.select === 3)
+  const amountText = computed(() =>
+    pointsOnly.value ? `${state.orderList.point ?? 0}积分` : `￥${toPrice(state.orderList.total_fee)}`,
+  )
+  const cashText = computed(() => String(toPrice(state.purseList.cash)))
+  const pointRow = computed(() => ({ available: state.purseList.point ?? 0, cost: state.orderList.point ?? 0 }))
+  const timeLeft = countdown.left
+
+  async function loadOrder(): Promise<Partial<OrderInfoRecord> | undefined> {
+    const reply = await api.orderInfo({ uuid: state.orderid })
+    return reply && typeof reply === 'object' && reply.info ? reply.info : undefined
+  }
+
+  async function onLoad(query: Query): Promise<void> {
+    state.orderid = query.orderid ?? ''
+    state.Zone = query.Zone ?? ''
+    await Promise.all([
+      loadOrder().then((info) => {
+        if (!info) return
+        state.orderList = info
+        const ms = chinaTimeMs(info.expire_time)
+        state.timestampLogin = Number.isFinite(ms) ? ms : ''
+        countdown.start(ms)
+      }),
+      api.userPurse({}).then((purse) => {
+        if (purse && typeof purse === 'object') state.purseList = purse
+      }),
+    ])
+  }
+
+  /** Also on return from the WeChat or Alipay app: a paid order leaves this screen for pay-success. */
+  async function onShow(): Promise<void> {
+    const info = await loadOrder()
+    if (info && Number(info.status) === 1) platform.nav.replace(PAY_SUCCESS_URL)
+  }
+
+  function onTapChannel(choice: ChannelChoice): void {
+    state.isclick = true
+    if (choice === 3 && Number(state.purseList.cash ?? 0) < Number(state.orderList.total_fee ?? 0)) {
+      platform.feedback.toast('可用余额不足')
+      return
+    }
+    state.select = choice
+  }
+
+  function paid(): void {
+    platform.feedback.toast('支付成功', { icon: 'success' })
+    setTimeout(() => platform.nav.open(PAY_SUCCESS_URL), 1000)
+  }
+
+  async function startPayment(): Promise<void> {
+    const asked = needsPassword.value
+    if (asked && state.password === '') {
+      platform.feedback.toast('请输入交易密码')
+      state.passwordType = false
+      return
+    }
+    if (!state.isclick) return
+    platform.feedback.showLoading('正在调起支付')
+    state.isclick = false
+    const choice = state.select
+    let reply: Awaited<ReturnType<typeof api.orderPay>>
+    try {
+      reply = await api.orderPay({
+        platform: platform.app.platform === 'ios' ? 'ios' : 'android',
+        provider: CHANNELS[choice - 1]!.provider,
+        uuid: state.orderid,
+        trader: asked ? state.password : '',
+      })
+    } finally {
+      state.isclick = true
+      platform.feedback.hideLoading()
+    }
+    if (!present(reply)) return
+    if (choice === 3 || pointsOnly.value) {
+      paid()
+      return
+    }
+    const result =
+      choice === 1
+        ? await platform.payment.pay('wxpay', wechatFields(reply as Partial<WechatPayData>))
+        : await platform.payment.pay('alipay', reply as string)
+    if (result === 'success') paid()
+  }
+
+  function onTapPay(): Promise<void> | void {
+    if (needsPassword.value) {
+      state.passwordType = true
+      return
+    }
+    return startPayment()
+  }
+
+  return {
+    state,
+    needsPassword,
+    pointsOnly,
+    amountText,
+    cashText,
+    pointRow,
+    timeLeft,
+    onLoad,
+    onShow,
+    onUnload: countdown.stop,
+    onTapChannel,
+    onTapPay,
+    onTapConfirm: startPayment,
+  }
+}
