@@ -18,8 +18,7 @@ export interface DraftSpec {
 interface ProductInfo {
   cover?: string
   title?: string
-  seller_id?: string | number
-  [k: string]: unknown
+  seller_id?: string | number | null
 }
 
 const hasUuid = (a: unknown): a is AddressRecord =>
@@ -139,7 +138,7 @@ export function createSubmitOrderScreen({ api, platform, store }: ScreenDeps) {
     const product = api.goodsInfo({ uuid: state.uuid }).then((reply) => {
       const info = reply && typeof reply === 'object' ? (reply as { info?: ProductInfo }).info : undefined
       if (!info) return
-      state.shopDetail = info
+      state.shopDetail = { ...info }
       state.seller_id = info.seller_id !== undefined && info.seller_id !== null && info.seller_id !== '' ? info.seller_id : '1'
       productArrived()
     })
@@ -171,7 +170,7 @@ export function createSubmitOrderScreen({ api, platform, store }: ScreenDeps) {
     state.isclick = false
     let handedOver = false
     try {
-      const reply = await api.orderSubmit({ module: state.Zone, goods, address_id: address.uuid })
+      const reply = await api.orderSubmit({ module: state.Zone, goods, address_id: String(address.uuid) })
       platform.feedback.hideLoading()
       if (!present(reply)) return
       handedOver = true
