@@ -2,12 +2,17 @@
 import fs from 'node:fs'
 import { loadConfig } from './config'
 import { openDb } from './db'
-import { runSeeds } from './db/seed'
+import { runSeeds, seedNames } from './db/seed'
 import { dbFile } from './server'
 import { ossDir } from './oss'
 
 const config = loadConfig()
 const seedName = process.argv[2] ?? 'demo'
+const known = await seedNames()
+if (!known.includes(seedName)) {
+  console.error(`Unknown seed "${seedName}"; known seeds: ${known.join(', ')}`)
+  process.exit(1)
+}
 // Only what the sandbox itself writes goes, so a data folder set to a shared place loses nothing else.
 const file = dbFile(config)
 for (const f of [file, `${file}-wal`, `${file}-shm`]) fs.rmSync(f, { force: true })

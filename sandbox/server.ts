@@ -25,8 +25,8 @@ export async function createServer(config: SandboxConfig, opts: { log?: (line: s
 async function main(): Promise<void> {
   const config = loadConfig()
   const sb = await createServer(config)
-  await sb.app.listen({ host: config.host, port: config.port })
-  const address = `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${config.port}`
+  // The address actually bound, so that port 0 prints the port the system chose.
+  const address = await sb.app.listen({ host: config.host, port: config.port })
   console.log(`Yelvoro sandbox at ${address}`)
   console.log(`Demo phone number: ${DEMO.mobile}`)
   console.log(`Demo log-in password: ${DEMO.password}`)

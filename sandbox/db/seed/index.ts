@@ -48,17 +48,15 @@ export function seedFiles(): string[] {
 /** Runs every seed module for `name` in one transaction: a failing seed leaves the database as it was. */
 export async function runSeeds(db: Database.Database, config: SandboxConfig, name = 'demo', now = Date.now()): Promise<void> {
   const ctx: SeedContext = { db, now, config, hash: (secret) => memoHash(secret, config.scryptN) }
-  const modules: { file: string; mod: SeedModule }[] = []
-  for (const file of seedFiles()) {
-    const mod = (await import(pathToFileURL(path.join(seedDir, file)).href)) as Partial<SeedModule>
+  if (!(await seedNames()).includes(name)) throw new Error(`unknown seed "${name}"`)
+  const modules: SeedModule[] = []
+  for (const { file, mod } of await loadModules()) {
     if (typeof mod.seed !== 'function') throw new Error(`seed module ${file} exports no seed()`)
-    if (mod.seeds && !mod.seeds.includes(name)) continue
-    modules.push({ file, mod: mod as SeedModule })
+    if (!mod.seeds || mod.seeds.includes(name)) modules.push(mod as SeedModule)
   }
-  if (modules.length === 0) throw new Error(`no seed modules for "${name}"`)
   db.exec('BEGIN IMMEDIATE')
   try {
-    for (const { mod } of modules) await mod.seed(ctx)
+    for (const mod of modules) await mod.seed(ctx)
     db.exec('COMMIT')
   } catch (e) {
     if (db.inTransaction) db.exec('ROLLBACK')
@@ -66,12 +64,15 @@ export async function runSeeds(db: Database.Database, config: SandboxConfig, nam
   }
 }
 
+async function loadModules(): Promise<{ file: string; mod: Partial<SeedModule> }[]> {
+  const out: { file: string; mod: Partial<SeedModule> }[] = []
+  for (const file of seedFiles()) out.push({ file, mod: (await import(pathToFileURL(path.join(seedDir, file)).href)) as Partial<SeedModule> })
+  return out
+}
+
 /** Seed names any module declares, plus "demo". */
 export async function seedNames(): Promise<string[]> {
   const names = new Set(['demo'])
-  for (const file of seedFiles()) {
-    const mod = (await import(pathToFileURL(path.join(seedDir, file)).href)) as Partial<SeedModule>
-    for (const n of mod.seeds ?? []) names.add(n)
-  }
+  for (const { mod } of await loadModules()) for (const n of mod.seeds ?? []) names.add(n)
   return [...names]
 }

@@ -1,0 +1,89 @@
+// The start and reset commands as a user runs them: what the start prints, and what the reset keeps.
+import { spawn, spawnSync } from 'node:child_process'
+import fs from 'node:fs'
+import path from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import Database from 'better-sqlite3'
+import { DEMO } from './db/seed/demo'
+import { tempDir } from './testkit'
+
+const root = path.resolve(import.meta.dirname, '..')
+const dirs: string[] = []
+const envFor = (dataDir: string) => ({ ...process.env, SANDBOX_DATA: dataDir, SANDBOX_SCRYPT_N: String(2 ** 14), SANDBOX_DIST: path.join(dataDir, 'none') })
+
+afterEach(() => {
+  for (const d of dirs.splice(0)) fs.rmSync(d, { recursive: true, force: true })
+})
+
+describe('start command', () => {
+  it('seeds an empty data folder and prints the address, then the demo phone number, log-in and trade passwords', async () => {
+    const dataDir = tempDir()
+    dirs.push(dataDir)
+    const proc = spawn(process.execPath, ['--import', 'tsx', 'sandbox/server.ts'], {
+      cwd: root,
+      env: { ...envFor(dataDir), SANDBOX_PORT: '0' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    let out = ''
+    proc.stdout.on('data', (d: Buffer) => (out += d.toString()))
+    proc.stderr.on('data', (d: Buffer) => (out += d.toString()))
+    try {
+      const deadline = Date.now() + 15_000
+      while (!out.includes(DEMO.tradePassword) && Date.now() < deadline && proc.exitCode === null) await new Promise((r) => setTimeout(r, 100))
+      const lines = out.trim().split('\n')
+      expect(lines[0], out).toMatch(/^Yelvoro sandbox at http:\/\/127\.0\.0\.1:\d+$/)
+      expect(lines[0]).not.toMatch(/:0$/)
+      expect(lines.slice(1, 4)).toEqual([
+        `Demo phone number: ${DEMO.mobile}`,
+        `Demo log-in password: ${DEMO.password}`,
+        `Demo trade password: ${DEMO.tradePassword}`,
+      ])
+      const address = lines[0]!.replace('Yelvoro sandbox at ', '')
+      const res = await fetch(address + '/api/systemSet', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{"name":"customer"}',
+      })
+      expect(((await res.json()) as { status: string }).status).toBe('ok')
+    } finally {
+      proc.kill('SIGTERM')
+      await new Promise((r) => proc.once('exit', r))
+    }
+  })
+})
+
+describe('reset command', () => {
+  it('replaces the database and stored pictures with a fresh seed and leaves other files alone', () => {
+    const dataDir = tempDir()
+    dirs.push(dataDir)
+    const run = () => spawnSync(process.execPath, ['--import', 'tsx', 'sandbox/reset.ts'], { cwd: root, env: envFor(dataDir), encoding: 'utf8' })
+    expect(run().status).toBe(0)
+    const file = path.join(dataDir, 'yelvoro.db')
+    const db = new Database(file)
+    db.prepare('UPDATE purses SET cash = 1').run()
+    db.close()
+    fs.mkdirSync(path.join(dataDir, 'oss', 'avatar', '2'), { recursive: true })
+    fs.writeFileSync(path.join(dataDir, 'oss', 'avatar', '2', 'a.jpg'), 'x')
+    fs.writeFileSync(path.join(dataDir, 'notes.txt'), 'mine')
+
+    const second = run()
+    expect(second.status, second.stderr).toBe(0)
+    expect(second.stdout).toContain('reset')
+    const again = new Database(file, { readonly: true })
+    try {
+      expect(again.prepare('SELECT cash FROM purses p JOIN users u ON u.id = p.user_id WHERE u.mobile = ?').pluck().get(DEMO.mobile)).toBe(128800)
+    } finally {
+      again.close()
+    }
+    expect(fs.existsSync(path.join(dataDir, 'oss'))).toBe(false)
+    expect(fs.readFileSync(path.join(dataDir, 'notes.txt'), 'utf8')).toBe('mine')
+  })
+
+  it('fails with a message for an unknown seed', () => {
+    const dataDir = tempDir()
+    dirs.push(dataDir)
+    const res = spawnSync(process.execPath, ['--import', 'tsx', 'sandbox/reset.ts', 'nope'], { cwd: root, env: envFor(dataDir), encoding: 'utf8' })
+    expect(res.status).not.toBe(0)
+    expect(res.stderr).toContain('nope')
+  })
+})
