@@ -42,10 +42,7 @@ export function resetSandbox(sb: Sandbox, seedName = 'demo'): Promise<void> {
     await runSeeds(db, config, seedName, sb.deps.now())
   }
   const next = (pending.get(sb) ?? Promise.resolve()).then(run, run)
-  pending.set(
-    sb,
-    next.catch(() => undefined),
-  )
+  pending.set(sb, next.catch(() => undefined))
   return next
 }
 
