@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest'
+import { parseAmount, toPrice } from './format'
+
+describe('toPrice', () => {
+  it.each([
+    [999, 9.99],
+    [990, 9.9],
+    [200, 2],
+    [5, 0.05],
+    [1, 0.01],
+    [10, 0.1],
+    ['350', 3.5],
+    [' 1234 ', 12.34],
+    [123456789, 1234567.89],
+    [-5, -0.05],
+    ['-990', -9.9],
+    [0, 0],
+    ['0', 0],
+    ['', 0],
+    [null, 0],
+    [undefined, 0],
+    ['abc', 0],
+    [Number.NaN, 0],
+  ])('shows %j cents as %j', (cents, shown) => {
+    expect(toPrice(cents)).toBe(shown)
+  })
+
+  it('prints without float noise, trailing zeros or separators', () => {
+    expect(`${toPrice(29)}`).toBe('0.29')
+    expect(`${toPrice(57)}`).toBe('0.57')
+    expect(`${toPrice(100000000)}`).toBe('1000000')
+    expect(`${toPrice(1000010)}`).toBe('10000.1')
+  })
+
+  it('reads a missing field of a record as empty', () => {
+    const order: { price?: number } = {}
+    expect(toPrice(order.price)).toBe(0)
+  })
+})
+
+describe('parseAmount', () => {
+  it.each([
+    ['0.29', 29],
+    ['3.5', 350],
+    ['12', 1200],
+    ['0.01', 1],
+    ['1.10', 110],
+    ['100.00', 10000],
+    [' 8.8 ', 880],
+    ['.5', 50],
+    ['5.', 500],
+    ['007', 700],
+    ['0', 0],
+    ['4.35', 435],
+    ['1.15', 115],
+  ])('reads %j as %j hundredths', (typed, hundredths) => {
+    expect(parseAmount(typed)).toBe(hundredths)
+  })
+
+  it.each([['1.005'], ['0.999'], [''], ['  '], ['.'], ['-1'], ['+1'], ['1,5'], ['abc'], ['1e3'], ['12a'], ['1.2.3'], ['99999999999999999999']])(
+    'refuses %j',
+    (typed) => {
+      expect(parseAmount(typed)).toBeNull()
+    },
+  )
+
+  it('refuses what is not text or a number', () => {
+    expect(parseAmount(undefined)).toBeNull()
+    expect(parseAmount(null)).toBeNull()
+    expect(parseAmount({})).toBeNull()
+  })
+
+  it('is exact where multiplying by 100 in floating point is not', () => {
+    // 0.29 * 100 and 4.35 * 100 are 28.999999999999996 and 434.99999999999994.
+    expect(0.29 * 100).not.toBe(29)
+    expect(parseAmount('0.29')).toBe(29)
+    expect(parseAmount('4.35')).toBe(435)
+  })
+})

@@ -1,0 +1,47 @@
+// Money and bean amounts: cents (hundredths) on the wire, decimal text on screen and in the amount fields.
+
+const DECIMAL = /^([+-]?)(\d+)(?:\.(\d*))?$/
+
+/** The plain decimal text of a finite number, or null when it only has an exponent form. */
+function decimalText(n: number): string | null {
+  const s = String(n)
+  return /e/i.test(s) ? null : s
+}
+
+/**
+ * The value to show for an amount in cents (a number or digits as text): the amount divided by 100,
+ * as a number, so that it prints as a plain decimal without trailing zeros (999 -> 9.99, 200 -> 2).
+ * An empty, zero or unreadable amount gives 0. The division is done on the digits, never in binary
+ * floating point, so no rounding noise can appear.
+ */
+export function toPrice(amount: unknown): number {
+  let text: string | null = null
+  if (typeof amount === 'number') text = Number.isFinite(amount) ? decimalText(amount) : null
+  else if (typeof amount === 'string') text = amount.trim()
+  if (text === null) return typeof amount === 'number' && Number.isFinite(amount) ? amount / 100 : 0
+  const m = DECIMAL.exec(text)
+  if (!m) return 0
+  const [, sign = '', whole = '', frac = ''] = m
+  const digits = whole.padStart(3, '0')
+  const intPart = digits.slice(0, -2)
+  const fracPart = (digits.slice(-2) + frac).replace(/0+$/, '')
+  const value = Number(sign + intPart + (fracPart ? '.' + fracPart : ''))
+  // Normalises -0 to 0.
+  return value === 0 ? 0 : value
+}
+
+/**
+ * Hundredths in a typed decimal amount of yuan or beans: "0.29" -> 29, "3.5" -> 350, "12" -> 1200.
+ * At most two decimals are accepted; more ("1.005"), a sign, letters, an empty text or an amount
+ * beyond the exact integer range give null, and the screen tells the user the amount is invalid.
+ */
+export function parseAmount(text: unknown): number | null {
+  if (typeof text === 'number') text = Number.isFinite(text) ? decimalText(text) : null
+  if (typeof text !== 'string') return null
+  const m = /^(\d*)(?:\.(\d{0,2}))?$/.exec(text.trim())
+  if (!m) return null
+  const [, whole = '', frac = ''] = m
+  if (whole === '' && frac === '') return null
+  const hundredths = Number((whole || '0') + frac.padEnd(2, '0'))
+  return Number.isSafeInteger(hundredths) ? hundredths : null
+}
