@@ -5,8 +5,10 @@ import GoodsCard from '../GoodsCard.vue'
 import Waterfall from '../Waterfall.vue'
 import LoadMore from '../LoadMore.vue'
 import { makeProduct } from '@/testing/catalogue'
+import type { ProductRecord } from '@/common/api/catalogue'
+import type { CardKind } from '../GoodsCard.vue'
 
-const text = (props: Record<string, unknown>) => mount(GoodsCard, { props }).text()
+const text = (props: { item: ProductRecord; kind: CardKind }) => mount(GoodsCard, { props }).text()
 
 describe('product card', () => {
   it.each([
@@ -17,7 +19,7 @@ describe('product card', () => {
     ['members', 'members', { tags: 'VIP', give_point_num: 399, price: 39900, price_line: 63800 }, ['VIP', '送399积分', '￥399', '￥638'], []],
     ['share, automatic', 'share', { give_bean_num: 150, sign_num: 30, is_automatic: 1, price: 9900 }, ['赠肽豆', '赠肽豆45个', '自动释放', '￥99'], ['签到释放']],
     ['share, no gift', 'share', { give_bean_num: 0, sign_num: 30, is_automatic: 0 }, ['赠肽豆0个', '签到释放'], ['自动释放']],
-  ])('%s', (_n, kind, over, shows, hides) => {
+  ] as Array<[string, CardKind, Partial<ProductRecord>, string[], string[]]>)('%s', (_n, kind, over, shows, hides) => {
     const t = text({ item: makeProduct(over), kind })
     for (const s of shows) expect(t).toContain(s)
     for (const s of hides) expect(t).not.toContain(s)
