@@ -1,0 +1,26 @@
+// Real-name submission: legal name and resident identity number; the server judges them.
+import { reactive } from 'vue'
+import type { ScreenDeps } from '@/app/screen'
+import { present } from '@/common/api'
+import { completed, FAILED } from '@/pages/login/account'
+
+export function createRealAuthenticationScreen({ api, platform }: ScreenDeps) {
+  const state = reactive({ name: '', card: '' })
+
+  async function onTapSubmit(): Promise<void> {
+    if (state.name === '') {
+      platform.feedback.toast('请输入姓名')
+      return
+    }
+    if (state.card === '') {
+      platform.feedback.toast('请输入身份证号')
+      return
+    }
+    const reply = await completed(api.certiFication({ real_name: state.name, idcard: state.card }))
+    if (reply === FAILED || !present(reply)) return
+    platform.feedback.toast('提交成功', { icon: 'success' })
+    setTimeout(() => platform.nav.back(), 1500)
+  }
+
+  return { state, onTapSubmit }
+}
