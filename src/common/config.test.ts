@@ -7,6 +7,7 @@ describe('build settings', () => {
       apiBase: '/api',
       h5Base: 'http://127.0.0.1:5173',
       wxAppId: 'wxsandbox000000000',
+      operatorName: 'Yelvoro商城运营方',
       sandbox: true,
       sandboxBase: '',
       version: '2.1.30',

@@ -7,6 +7,8 @@ export interface AppConfig {
   h5Base: string
   /** WeChat official-account AppID for the web authorisation. */
   wxAppId: string
+  /** The operator named in the user agreement and the privacy policy. */
+  operatorName: string
   /** Payment, WeChat log-in and share use the sandbox sheets. */
   sandbox: boolean
   /** The API base without its "/api" tail: sandbox-only routes live under `<sandboxBase>/__sandbox/`. */
@@ -20,6 +22,7 @@ export interface ConfigEnv {
   VITE_H5_BASE?: string
   VITE_WX_APPID?: string
   VITE_SANDBOX?: string
+  VITE_OPERATOR_NAME?: string
 }
 
 const OFF = /^(0|false|off|no)$/i
@@ -34,6 +37,7 @@ export function readConfig(env: ConfigEnv, origin: string, version = '2.1.30', v
     apiBase,
     h5Base: trimSlash(env.VITE_H5_BASE?.trim() || origin),
     wxAppId: env.VITE_WX_APPID?.trim() || 'wxsandbox000000000',
+    operatorName: env.VITE_OPERATOR_NAME?.trim() || 'Yelvoro商城运营方',
     sandbox: !OFF.test(env.VITE_SANDBOX?.trim() ?? ''),
     sandboxBase: apiBase.replace(/\/api$/, ''),
     version,
