@@ -35,7 +35,7 @@ export const registerPayBridge: BridgeRegistrar = (app, sb) => {
     } else if (body.provider === 'alipay') {
       const fields = typeof body.orderInfo === 'string' ? readAlipayOrderString(body.orderInfo, key) : null
       if (!fields) return { ok: false, message: '订单信息签名错误' }
-      let outTradeNo = ''
+      let outTradeNo: string
       try {
         outTradeNo = String((JSON.parse(fields.biz_content ?? '{}') as { out_trade_no?: unknown }).out_trade_no ?? '')
       } catch {

@@ -24,7 +24,7 @@ interface Line {
 describe('points cart', () => {
   it('adds, lowers and sets quantities and lists lines in the order they were put in', async () => {
     const a = c.spec(1, { stock: 10 })
-    const b = c.db.prepare("SELECT s.uuid FROM product_specs s JOIN products p ON p.id = s.product_id WHERE p.zone = 1 AND s.stock >= 10 AND s.uuid != ? ORDER BY s.id LIMIT 1").pluck().get(a.uuid) as string
+    const b = c.db.prepare('SELECT s.uuid FROM product_specs s JOIN products p ON p.id = s.product_id WHERE p.zone = 1 AND s.stock >= 10 AND s.uuid != ? ORDER BY s.id LIMIT 1').pluck().get(a.uuid) as string
     await c.ok('cartSet', { source: 'point', uuid: b, action: 'add', number: 2 }, me.token)
     await c.ok('cartSet', { source: 'point', uuid: a.uuid, action: 'add', number: 1 }, me.token)
     await c.ok('cartSet', { source: 'point', uuid: b, action: 'add', number: 1 }, me.token)
