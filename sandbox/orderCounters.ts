@@ -9,7 +9,7 @@ export interface OrderCounters {
 }
 
 /** Counts at `now`: an unpaid order whose payment time has run out no longer waits for payment. */
-export function orderCounters(db: Database.Database, userId: number, now: number = Date.now()): OrderCounters {
+export function orderCounters(db: Database.Database, userId: number, now: number): OrderCounters {
   const row = db
     .prepare(
       `SELECT
