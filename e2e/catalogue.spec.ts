@@ -1,9 +1,19 @@
 // Journeys through the catalogue: home, product detail, cart badge, categories, search, zones, sign-in, videos,
 // notices and shared links.
 import { DEMO } from '../sandbox/db/seed/demo'
+import type { Page } from '@playwright/test'
 import { expect, loginAs, test } from './fixtures'
 
 const demo = { mobile: DEMO.mobile, password: DEMO.password }
+
+/** Scrolls the visible screen to `offset` px from its foot (0: the foot itself) and lets its scroll handler run. */
+async function scrollScreen(page: Page, offset: number): Promise<void> {
+  await page.evaluate((o) => {
+    const el = [...document.querySelectorAll<HTMLElement>('[data-route]')].find((e) => e.offsetParent !== null || getComputedStyle(e).display !== 'none')
+    if (el) el.scrollTop = el.scrollHeight - el.clientHeight + o
+  }, offset)
+  await page.waitForTimeout(150)
+}
 
 test('home shows banners, notices, tiles and pages through the list until the end; pull-down restarts', async ({ page, sandbox, shot }) => {
   await loginAs(page, sandbox, demo, '/')
@@ -16,20 +26,24 @@ test('home shows banners, notices, tiles and pages through the list until the en
   const footer = page.getByTestId('load-more')
   for (let i = 0; i < 8 && (await footer.getAttribute('data-status')) !== 'nomore'; i++) {
     const before = await page.getByTestId('goods-card').count()
-    await footer.scrollIntoViewIfNeeded()
-    await page.mouse.wheel(0, 4000)
+    // Come from above the foot and arrive at it, the way a finger scrolls to the end of the list.
+    await scrollScreen(page, -400)
+    await scrollScreen(page, 0)
     await expect.poll(async () => (await page.getByTestId('goods-card').count()) > before || (await footer.getAttribute('data-status')) === 'nomore').toBe(true)
   }
   await expect(footer).toHaveAttribute('data-status', 'nomore')
   await expect(page.getByTestId('goods-card')).toHaveCount(36)
   await shot('catalogue-home-end')
-  // Pull down from the top of the list.
-  await page.evaluate(() => window.scrollTo(0, 0))
-  await page.mouse.move(187, 200)
-  await page.mouse.down()
-  await page.mouse.move(187, 500, { steps: 12 })
-  await page.mouse.up()
+  // Pull down from the top of the list with a finger.
+  await page.evaluate(() => document.querySelectorAll<HTMLElement>('[data-route]').forEach((e) => (e.scrollTop = 0)))
+  await page.waitForTimeout(300)
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: string, y: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 187, y }] })
+  await touch('touchStart', 200)
+  for (let y = 210; y <= 520; y += 15) await touch('touchMove', y)
+  await touch('touchEnd', 520)
   await expect(page.getByTestId('goods-card')).toHaveCount(10)
+  await expect(page.getByTestId('load-more')).toHaveAttribute('data-status', 'loadmore')
 })
 
 test('a product: the price follows the chosen variant, too many is refused, buy now opens the order with the choice', async ({ page, sandbox, shot }) => {

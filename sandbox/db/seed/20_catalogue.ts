@@ -154,7 +154,8 @@ function specsFor(zone: number, n: number, attrs: [Attr, Attr], base: number): S
       point,
       // Some variants are sold out or nearly so, so the stock rule can be tried.
       stock: (n + k) % 7 === 0 ? 0 : (n + k) % 5 === 0 ? 3 : 20 + ((n * 13 + k * 7) % 180),
-      subsidy: zone === 3 ? Math.round(price / 10) : 0,
+      // Multiples of 5 yuan, so that the subsidy label (base x percentage) stays in whole cents.
+      subsidy: zone === 3 ? Math.max(500, Math.round(price / 500) * 500) : 0,
       give_point_num: zone === 0 ? Math.round(price / 100) : 0,
       weight: Math.round((0.2 + ((n + k) % 9) * 0.15) * 100) / 100,
       volume: (n * 37 + k * 11) % 400,
