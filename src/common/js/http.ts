@@ -4,7 +4,7 @@ import type { Envelope, Http } from '../http.interceptor'
 export const NAME_ALPHABET = 'ABCDEFGHJKMNPQRSTWXYZabcdefhijkmnprstwxyz2345678'
 
 /** Fills a byte array with random values; the Web Crypto source unless a test passes another. */
-export type RandomSource = (bytes: Uint8Array) => void
+export type RandomSource = (bytes: Uint8Array<ArrayBuffer>) => void
 
 const cryptoSource: RandomSource = (bytes) => {
   globalThis.crypto.getRandomValues(bytes)

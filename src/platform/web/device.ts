@@ -1,0 +1,150 @@
+// Browser versions of the phone's clipboard, dialer, system browser, app info, image picker, upload and QR code.
+import type { AppInfoPort, BrowserPort, ClipboardPort, DialerPort, ImagePort, NavPort, PickedImage, QrcodePort, UploadPort } from '../types'
+import { isHttpUrl } from '../types'
+
+export function platformOf(userAgent: string, maxTouchPoints = 0): 'ios' | 'android' {
+  if (/iPhone|iPad|iPod/i.test(userAgent)) return 'ios'
+  // iPadOS asks for the desktop site and calls itself a Mac.
+  if (/Macintosh/i.test(userAgent) && maxTouchPoints > 1) return 'ios'
+  return 'android'
+}
+
+export function createClipboard(): ClipboardPort {
+  function legacyCopy(text: string): boolean {
+    const area = document.createElement('textarea')
+    area.value = text
+    area.setAttribute('readonly', '')
+    area.style.position = 'fixed'
+    area.style.top = '0'
+    area.style.left = '-9999px'
+    area.style.opacity = '0'
+    document.body.appendChild(area)
+    area.select()
+    area.setSelectionRange(0, text.length)
+    let ok: boolean
+    try {
+      ok = document.execCommand('copy')
+    } catch {
+      ok = false
+    }
+    area.remove()
+    return ok
+  }
+  return {
+    async copy(text) {
+      try {
+        if (navigator.clipboard?.writeText) {
+          await navigator.clipboard.writeText(text)
+          return true
+        }
+      } catch {
+        // Refused (no permission, page not focused): the older way may still work.
+      }
+      return legacyCopy(text)
+    },
+  }
+}
+
+export function createDialer(): DialerPort {
+  return {
+    call(phone) {
+      const number = phone.replace(/[^\d+*#,;]/g, '')
+      if (!number) return
+      const a = document.createElement('a')
+      a.href = 'tel:' + number
+      a.style.display = 'none'
+      document.body.appendChild(a)
+      a.click()
+      a.remove()
+    },
+  }
+}
+
+export function createBrowser(): BrowserPort {
+  return {
+    open(url) {
+      if (!isHttpUrl(url)) return false
+      window.open(url, '_blank', 'noopener,noreferrer')
+      return true
+    },
+    redirect(url) {
+      if (!isHttpUrl(url)) return false
+      location.assign(url)
+      return true
+    },
+  }
+}
+
+export function createAppInfo(nav: Pick<NavPort, 'depth'>, version: string, versionCode: number): AppInfoPort {
+  const userAgent = navigator.userAgent
+  return {
+    version,
+    versionCode,
+    platform: platformOf(userAgent, navigator.maxTouchPoints ?? 0),
+    userAgent,
+    isH5: true,
+    webQuery: () => location.search,
+    quit() {
+      // Back past every screen of the app, to the page the visitor came from (if any).
+      history.go(-Math.max(1, nav.depth()))
+    },
+  }
+}
+
+export function createImagePicker(): ImagePort {
+  return {
+    pick(count) {
+      return new Promise<PickedImage[]>((resolve) => {
+        const input = document.createElement('input')
+        input.type = 'file'
+        input.accept = 'image/*'
+        input.multiple = true
+        input.style.display = 'none'
+        let settled = false
+        const finish = (list: PickedImage[]) => {
+          if (settled) return
+          settled = true
+          input.remove()
+          resolve(list)
+        }
+        input.addEventListener('change', () => {
+          const files = Array.from(input.files ?? []).slice(0, Math.max(0, count))
+          finish(files.map((file) => ({ path: URL.createObjectURL(file), file, name: file.name })))
+        })
+        input.addEventListener('cancel', () => finish([]))
+        document.body.appendChild(input)
+        input.click()
+      })
+    },
+  }
+}
+
+export function createUploadPost(fetchFn: typeof fetch, timeoutMs: number): UploadPort {
+  return {
+    async post(url, fields, fileField, file, fileName) {
+      const form = new FormData()
+      for (const [name, value] of fields) form.append(name, value)
+      // The storage reads the fields before the file, so the file goes last.
+      form.append(fileField, file, fileName)
+      const ctrl = new AbortController()
+      const timer = setTimeout(() => ctrl.abort(), timeoutMs)
+      try {
+        const res = await fetchFn(url, { method: 'POST', body: form, signal: ctrl.signal })
+        return { ok: res.ok, status: res.status }
+      } catch {
+        return { ok: false, status: 0 }
+      } finally {
+        clearTimeout(timer)
+      }
+    },
+  }
+}
+
+export function createQrcode(): QrcodePort {
+  return {
+    async toDataURL(text, size = 200) {
+      const qr = await import('qrcode')
+      return qr.toDataURL(text, { width: size, margin: 1, errorCorrectionLevel: 'M' })
+    },
+  }
+}

@@ -1,0 +1,90 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { closeToast } from 'vant'
+import { createVantFeedback, type VantFeedbackDeps } from './feedback'
+
+function fakeVant(confirmed = true) {
+  const open: Array<{ kind: string; message: string; type?: string; closed: boolean }> = []
+  const dialogs: Array<{ kind: string; options: Record<string, unknown> }> = []
+  const handle = (kind: string, o: { message: string; type?: string }) => {
+    const t = { kind, message: o.message, type: o.type, closed: false }
+    open.push(t)
+    return { close: () => void (t.closed = true) }
+  }
+  const deps: VantFeedbackDeps = {
+    showToast: (o) => handle('toast', o),
+    showLoadingToast: (o) => handle('loading', o),
+    showDialog: async (o) => void dialogs.push({ kind: 'alert', options: o }),
+    showConfirmDialog: (o) => {
+      dialogs.push({ kind: 'confirm', options: o })
+      return confirmed ? Promise.resolve('confirm') : Promise.reject(new Error('cancel'))
+    },
+  }
+  return { deps, open, dialogs }
+}
+
+describe('feedback', () => {
+  it('closes only the loading indicator, never a message shown meanwhile', () => {
+    const v = fakeVant()
+    const f = createVantFeedback(v.deps)
+    f.showLoading('加载中')
+    f.toast('网络异常，请稍后重试')
+    f.hideLoading()
+    expect(v.open.map((t) => [t.kind, t.closed])).toEqual([
+      ['loading', true],
+      ['toast', false],
+    ])
+  })
+
+  it('shows the success icon only when asked, and one message at a time', () => {
+    const v = fakeVant()
+    const f = createVantFeedback(v.deps)
+    f.toast('请输入手机号')
+    f.toast('登录成功', { icon: 'success' })
+    expect(v.open.map((t) => [t.message, t.type, t.closed])).toEqual([
+      ['请输入手机号', 'text', true],
+      ['登录成功', 'success', false],
+    ])
+  })
+
+  it('shows nothing for an empty message', () => {
+    const v = fakeVant()
+    createVantFeedback(v.deps).toast(' ')
+    expect(v.open).toEqual([])
+  })
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])('resolves a confirm dialog the user answered %s with %s, titled as given', async (answer, result) => {
+    const v = fakeVant(answer)
+    const f = createVantFeedback(v.deps)
+    expect(await f.confirm({ title: '提示', content: '确定要取消订单吗？' })).toBe(result)
+    expect(v.dialogs[0]).toMatchObject({ kind: 'confirm', options: { title: '提示', message: '确定要取消订单吗？' } })
+  })
+
+  it('uses a dialog with one button when there is no cancel', async () => {
+    const v = fakeVant()
+    const f = createVantFeedback(v.deps)
+    expect(await f.confirm({ title: '更新提示', content: '版本更新', showCancel: false, confirmText: '立即更新' })).toBe(true)
+    expect(v.dialogs[0]).toMatchObject({ kind: 'alert', options: { title: '更新提示', confirmButtonText: '立即更新' } })
+  })
+})
+
+describe('feedback with Vant in a page', () => {
+  afterEach(() => {
+    closeToast(true)
+    vi.useRealTimers()
+  })
+
+  it('keeps the message toast on the page after the loading indicator closed', async () => {
+    const f = createVantFeedback()
+    f.showLoading()
+    f.toast('库存不足')
+    await new Promise((r) => setTimeout(r, 0))
+    f.hideLoading()
+    await new Promise((r) => setTimeout(r, 400))
+    const visible = [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((el) => el.style.display !== 'none')
+    expect(visible.map((el) => el.textContent?.trim())).toEqual(['库存不足'])
+  })
+})
