@@ -1,0 +1,299 @@
+// The screen stack: pushes, pops, tab switches and restarts, screen events, and the browser history kept in step.
+import { markRaw, reactive, shallowReactive } from 'vue'
+import { isServerFailure } from '../../common/http.interceptor'
+import type { NavPort, Query } from '../../platform/types'
+import type { ScreenEvents } from '../screen'
+import { findRoute, HOME_PATH, type RouteDef } from '../routes'
+import type { HistoryMark, HistoryPort } from './history'
+import { parseUrl, toHref } from './url'
+
+export interface ScreenEntry {
+  id: number
+  route: RouteDef
+  query: Query
+  /** Address of the screen: "/" + route path + query. */
+  url: string
+  /** The logic module's handlers, once its view has registered them. */
+  handlers: ScreenEvents | null
+  loaded: boolean
+  closed: boolean
+  /** The pull-down indicator is showing. */
+  refreshing: boolean
+}
+
+type EventName = keyof ScreenEvents
+
+export interface Navigator extends NavPort {
+  /** Screens on the stack, root first; the top one is visible. */
+  readonly stack: readonly ScreenEntry[]
+  /** Every live screen: the stack plus the kept tab screens that are not on it. */
+  alive(): ScreenEntry[]
+  top(): ScreenEntry | undefined
+  /** Hands a screen's handlers to its entry; the first time, the screen loads (and shows when on top). */
+  attach(entryId: number, handlers: ScreenEvents): void
+  /** The pull-down gesture on a screen; false (nothing happens) where the route does not enable it. */
+  pullDown(entry?: ScreenEntry): boolean
+  reachBottom(entry?: ScreenEntry): void
+}
+
+export interface NavigatorOptions {
+  history: HistoryPort
+  /** Called with errors from screen handlers other than server failures (default console.error). */
+  report?: (error: unknown) => void
+}
+
+function isMark(x: unknown): x is HistoryMark {
+  return typeof x === 'object' && x !== null && typeof (x as HistoryMark).gen === 'string' && typeof (x as HistoryMark).depth === 'number'
+}
+
+export function createNavigator({ history, report = (e) => console.error(e) }: NavigatorOptions): Navigator {
+  const gen = Date.now().toString(36) + Math.random().toString(36).slice(2, 8)
+  const stack = shallowReactive<ScreenEntry[]>([])
+  const tabs = shallowReactive(new Map<number, ScreenEntry>())
+  let nextId = 1
+
+  // History moves made by go() complete later (popstate); moves asked for meanwhile wait their turn.
+  let waitingPop = false
+  const queued: Array<() => void> = []
+
+  function hist(step: () => void): void {
+    if (waitingPop) queued.push(step)
+    else step()
+  }
+  function goBack(k: number): void {
+    hist(() => {
+      waitingPop = true
+      history.go(-k)
+    })
+  }
+  function flush(): void {
+    while (!waitingPop && queued.length) queued.shift()?.()
+  }
+  const mark = (depth: number): HistoryMark => ({ gen, depth })
+
+  function swallow(error: unknown): void {
+    if (!isServerFailure(error)) report(error)
+  }
+
+  function fire(entry: ScreenEntry, event: EventName): void {
+    const h = entry.handlers?.[event] as ((this: ScreenEvents, q?: Query) => unknown) | undefined
+    if (!h || !entry.handlers) return
+    try {
+      const r = event === 'onLoad' ? h.call(entry.handlers, { ...entry.query }) : h.call(entry.handlers)
+      if (r && typeof (r as Promise<unknown>).then === 'function') (r as Promise<unknown>).then(undefined, swallow)
+    } catch (e) {
+      swallow(e)
+    }
+  }
+
+  function top(): ScreenEntry | undefined {
+    return stack[stack.length - 1]
+  }
+
+  function create(route: RouteDef, search: string): ScreenEntry {
+    const entry = reactive({
+      id: nextId++,
+      route: markRaw(route),
+      query: parseUrl('?' + search).query,
+      url: toHref(route.path, search),
+      handlers: null,
+      loaded: false,
+      closed: false,
+      refreshing: false,
+    }) as ScreenEntry
+    if (route.tab !== null) tabs.set(route.tab, entry)
+    return entry
+  }
+
+  /** Applies a change of the stack and sends hide, unload and show as it requires. */
+  function transition(change: () => ScreenEntry[]): void {
+    const before = top()
+    const closed = change()
+    for (const e of closed) {
+      e.closed = true
+      if (e.route.tab !== null && tabs.get(e.route.tab) === e) tabs.delete(e.route.tab)
+    }
+    const after = top()
+    if (before && before !== after && !before.closed) {
+      before.refreshing = false
+      fire(before, 'onHide')
+    }
+    for (const e of closed) if (e.loaded) fire(e, 'onUnload')
+    if (after && after !== before && after.loaded) fire(after, 'onShow')
+  }
+
+  function resolve(url: string): { route: RouteDef; search: string } | undefined {
+    const p = parseUrl(url, top()?.route.path)
+    const route = findRoute(p.path || HOME_PATH)
+    if (!route) report(new Error('no screen at ' + url))
+    return route && { route, search: p.search }
+  }
+
+  // Depth of the history entry the navigator last wrote or reached.
+  let histDepth = 1
+
+  /** Goes back to the first history entry and makes it the new root's address. */
+  function toRoot(href: string): void {
+    hist(() => {
+      if (histDepth > 1) {
+        waitingPop = true
+        history.go(1 - histDepth)
+      }
+    })
+    hist(() => {
+      history.replace(mark(1), href)
+      histDepth = 1
+    })
+  }
+
+  function switchTo(route: RouteDef, search: string): void {
+    if (route.tab === null) return
+    const kept = tabs.get(route.tab)
+    const target = kept ?? create(route, search)
+    transition(() => {
+      const closed = stack.filter((e) => e.route.tab === null)
+      stack.splice(0, stack.length, target)
+      return closed.reverse()
+    })
+    toRoot(target.url)
+  }
+
+  /** Pushes a new screen, or puts it in place of the top one. */
+  function place(url: string, how: 'push' | 'replace'): void {
+    const r = resolve(url)
+    if (!r) return
+    // A tab screen is only ever shown by switching to its tab.
+    if (r.route.tab !== null) return switchTo(r.route, r.search)
+    const entry = create(r.route, r.search)
+    transition(() => (how === 'push' ? (stack.push(entry), []) : stack.splice(stack.length - 1, 1, entry)))
+    const depth = stack.length
+    hist(() => {
+      if (how === 'push') history.push(mark(depth), entry.url)
+      else history.replace(mark(depth), entry.url)
+      histDepth = depth
+    })
+  }
+
+  /** Closes every screen, kept tab screens included, and opens one fresh. */
+  function startOver(route: RouteDef, search: string): void {
+    transition(() => {
+      const closed = [...stack].reverse()
+      for (const e of tabs.values()) if (!closed.includes(e)) closed.push(e)
+      tabs.clear()
+      stack.splice(0, stack.length, create(route, search))
+      return closed
+    })
+    toRoot(stack[0]!.url)
+  }
+
+  const nav: Navigator = {
+    stack,
+    alive() {
+      const extra = [...tabs.values()].filter((e) => !stack.includes(e))
+      return [...extra, ...stack].sort((a, b) => a.id - b.id)
+    },
+    top,
+    depth: () => stack.length,
+
+    open(url) {
+      place(url, 'push')
+    },
+
+    replace(url) {
+      place(url, 'replace')
+    },
+
+    back(delta = 1) {
+      const k = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1)
+      if (k <= 0) {
+        // Nothing below: a screen opened directly (a shared link) goes home instead.
+        if (top()?.route.tab === null) nav.switchTab('/' + HOME_PATH)
+        return
+      }
+      transition(() => stack.splice(stack.length - k, k).reverse())
+      const depth = stack.length
+      goBack(k)
+      hist(() => {
+        histDepth = depth
+      })
+    },
+
+    switchTab(url) {
+      const r = resolve(url)
+      if (!r) return
+      if (r.route.tab === null) {
+        report(new Error('not a tab screen: ' + url))
+        return
+      }
+      switchTo(r.route, r.search)
+    },
+
+    restart(url) {
+      const r = resolve(url)
+      if (r) startOver(r.route, r.search)
+    },
+
+    stopPullDownRefresh() {
+      const t = top()
+      if (t) t.refreshing = false
+    },
+
+    attach(entryId, handlers) {
+      const entry = nav.alive().find((e) => e.id === entryId)
+      if (!entry || entry.closed) return
+      entry.handlers = markRaw(handlers)
+      if (entry.loaded) return
+      entry.loaded = true
+      fire(entry, 'onLoad')
+      if (entry === top()) fire(entry, 'onShow')
+    },
+
+    pullDown(entry = top()) {
+      if (!entry || !entry.route.pullDown) return false
+      entry.refreshing = true
+      fire(entry, 'onPullDownRefresh')
+      return true
+    },
+
+    reachBottom(entry = top()) {
+      if (entry) fire(entry, 'onReachBottom')
+    },
+  }
+
+  function onPop(): void {
+    const state = history.state()
+    if (waitingPop) {
+      waitingPop = false
+      if (isMark(state)) histDepth = state.depth
+      flush()
+      return
+    }
+    if (!isMark(state) || state.gen !== gen) {
+      // An entry from before a reload: start over at the screen it names.
+      const r = resolve(history.location())
+      histDepth = 1
+      startOver(r?.route ?? findRoute(HOME_PATH)!, r?.search ?? '')
+      return
+    }
+    histDepth = state.depth
+    if (state.depth < stack.length) {
+      const k = stack.length - state.depth
+      transition(() => stack.splice(stack.length - k, k).reverse())
+    } else if (state.depth > stack.length) {
+      // Forward into screens that were closed: step back to the live top.
+      goBack(state.depth - stack.length)
+    }
+  }
+
+  // Launch: the address names the first screen ("/" is the home tab).
+  {
+    const loc = history.location()
+    const p = parseUrl(loc)
+    const route = findRoute(p.path || HOME_PATH)
+    const first = route ? create(route, p.search) : create(findRoute(HOME_PATH)!, '')
+    stack.push(first)
+    history.replace(mark(1), route ? (p.path ? first.url : loc) : first.url)
+    history.listen(onPop)
+  }
+  return nav
+}

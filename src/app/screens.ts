@@ -1,0 +1,13 @@
+// Lazy loaders of the screens' views: one chunk per route, found by the route's file path.
+import type { Component } from 'vue'
+
+type Loader = () => Promise<{ default: Component }>
+
+const files = import.meta.glob<{ default: Component }>('../pages*/**/*.vue')
+
+/** The loader of a route's view, or undefined while its file does not exist. */
+export function screenLoader(path: string): Loader | undefined {
+  const name = path.split('/').pop() ?? ''
+  // A route named by its folder alone ("pagesA/orderPay") may keep its view inside that folder.
+  return files[`../${path}.vue`] ?? files[`../${path}/${name}.vue`]
+}

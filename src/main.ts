@@ -1,0 +1,37 @@
+// Mounts the app: navigator, platform, server client, store and the shell.
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import App from './app/App.vue'
+import { DEPS_KEY, type ScreenDeps } from './app/screen'
+import { browserHistory, createNavigator } from './app/navigator'
+import { createStandInPlatform } from './app/webStandIn'
+import { runLaunchCheck } from './app/launch'
+import { createHttp, fetchTransport, isServerFailure } from './common/http.interceptor'
+import { createApi } from './common/api'
+import { config } from './common/config'
+import { useAppStore, type AppStore } from './store'
+
+const nav = createNavigator({ history: browserHistory() })
+const platform = createStandInPlatform({ nav, version: config.version, versionCode: config.versionCode })
+const api = createApi(createHttp({ baseUrl: config.apiBase, platform, transport: fetchTransport }))
+
+const pinia = createPinia()
+const store: AppStore = useAppStore(pinia)
+const deps: ScreenDeps = { api, platform, store }
+
+function closeSplash() {
+  document.getElementById('splash')?.remove()
+}
+
+const app = createApp(App, { nav, store, onRendered: closeSplash })
+app.use(pinia)
+app.provide(DEPS_KEY, deps)
+app.config.errorHandler = (err) => {
+  // A failed server call has already told the user; the screen simply stops there.
+  if (!isServerFailure(err)) console.error(err)
+}
+window.addEventListener('unhandledrejection', (e) => {
+  if (isServerFailure(e.reason)) e.preventDefault()
+})
+app.mount('#app')
+void runLaunchCheck(deps)
