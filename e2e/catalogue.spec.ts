@@ -188,6 +188,37 @@ test('the goods list of a cart order shows the handed-over lines', async ({ page
   await shot('catalogue-goods-list')
 })
 
+test('sharing a product on Android offers WeChat chats and moments with the product link', async ({ page, sandbox, shot }) => {
+  await loginAs(page, sandbox, demo, '/pagesA/shopDetial/shopDetial?uuid=g20101&type=2')
+  await expect(page.getByTestId('shopDetial-title')).toHaveText('肽能量早餐组合')
+  await page.getByTestId('shopDetial-share').click()
+  await expect(page.getByTestId('shopDetial-share-session')).toBeVisible()
+  await shot('catalogue-share-sheet')
+  await page.getByTestId('shopDetial-share-timeline').click()
+  await expect(page.getByText('/pagesA/shopDetial/shopDetial?uuid=g20101&type=2&isshare=1')).toBeVisible()
+  await page.getByTestId('bridge-share-success').click()
+  // Sharing leaves the sheet open; "取消" closes it.
+  await expect(page.getByTestId('shopDetial-share-cancel')).toBeVisible()
+  await page.getByTestId('shopDetial-share-cancel').click()
+  await expect(page.getByTestId('shopDetial-share-session')).toBeHidden()
+})
+
+test.describe('a shared link opened in WeChat on Android', () => {
+  test.use({ userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/126.0 Mobile Safari/537.36 MicroMessenger/8.0.40' })
+
+  test('loads nothing and shows no overlay', async ({ page, sandbox }) => {
+    const asked: string[] = []
+    page.on('request', (r) => {
+      if (/\/api\/(goodsInfo|addressList|systemSet)/.test(r.url())) asked.push(r.url())
+    })
+    await loginAs(page, sandbox, demo, '/pagesA/shopDetial/shopDetial?uuid=g30001&type=3&isshare=1')
+    await expect(page.getByTestId('shopDetial-buy')).toBeVisible()
+    await page.waitForTimeout(500)
+    await expect(page.getByTestId('shopDetial-browser-hint')).toHaveCount(0)
+    expect(asked).toEqual([])
+  })
+})
+
 test.describe('a shared link opened in WeChat', () => {
   test.use({ userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148 MicroMessenger/8.0.40' })
 
