@@ -4,7 +4,7 @@ import type { ScreenDeps } from '../../app/screen'
 import type { OrderLineRecord, OrderRecord } from '../../common/api/orders'
 import { chinaTimeMs, useCountdown } from '../../components/checkout/countdown'
 import { orderButtons, PROVIDER_LABEL, REFUND_NOTE, runOrderAction, type OrderAction } from '../../components/checkout/orderActions'
-import { toPrice } from '../../components/checkout/price'
+import { toPrice } from '../../common/format'
 import type { Query } from '../../platform/types'
 
 export function createImmediatePaymentScreen(deps: ScreenDeps, now: () => number = () => Date.now()) {

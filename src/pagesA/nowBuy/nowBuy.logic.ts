@@ -5,7 +5,7 @@ import { present } from '../../common/api'
 import type { OrderInfoRecord, WechatPayData } from '../../common/api/orders'
 import type { PurseRecord } from '../../common/api/user'
 import { chinaTimeMs, useCountdown } from '../../components/checkout/countdown'
-import { toPrice } from '../../components/checkout/price'
+import { toPrice } from '../../common/format'
 import type { Query } from '../../platform/types'
 
 export const PAY_SUCCESS_URL = '/pagesA/paySuccess/paySuccess'

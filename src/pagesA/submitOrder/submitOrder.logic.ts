@@ -3,7 +3,7 @@ import { computed, reactive } from 'vue'
 import type { ScreenDeps } from '../../app/screen'
 import { present } from '../../common/api'
 import type { AddressRecord, CartHandover, CartLine } from '../../common/api/cart'
-import { toPrice } from '../../components/checkout/price'
+import { toPrice } from '../../common/format'
 import type { Query } from '../../platform/types'
 
 /** The fields of the chosen specification that this screen reads. */
