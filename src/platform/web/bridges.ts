@@ -80,6 +80,7 @@ export function createWechatBridge(o: BridgeOptions): WechatPort {
             label: p.nickName,
             detail: p.openId,
             avatar: p.avatarUrl,
+            kind: 'profile' as const,
           })),
           { id: 'fail', testid: 'bridge-wechat-fail', label: '授权失败', kind: 'danger' as const },
           { id: 'cancel', testid: 'bridge-wechat-cancel', label: '取消' },

@@ -7,9 +7,9 @@ export interface SheetChoice {
   label: string
   /** A second line (e.g. the WeChat open id). */
   detail?: string
-  /** A picture before the label (a WeChat avatar). */
+  /** A picture before the label (a WeChat avatar); with kind 'profile'. */
   avatar?: string
-  kind?: 'primary' | 'danger' | 'default'
+  kind?: 'primary' | 'danger' | 'default' | 'profile'
 }
 
 export interface SheetSpec {
