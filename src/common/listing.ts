@@ -77,8 +77,11 @@ export function createPager({ state, api, platform, zone, loadingBetweenPages = 
         }
       }
     } finally {
-      if (mine === generation) inFlight = false
-      platform.nav.stopPullDownRefresh()
+      // A reply to a list restarted meanwhile leaves the new request's flag and pull-down indicator alone.
+      if (mine === generation) {
+        inFlight = false
+        platform.nav.stopPullDownRefresh()
+      }
     }
   }
 

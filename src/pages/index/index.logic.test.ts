@@ -151,31 +151,38 @@ describe('home paging', () => {
     expect(screen.state.shopList).toHaveLength(20)
   })
 
-  it('pull-down restarts at page 1, drops a page still on its way, and stops the indicator', async () => {
+  it('pull-down restarts at page 1, drops a page still on its way, and stops the indicator on its own reply', async () => {
     const all = makeProducts(40)
-    let hold: ((v: unknown) => void) | null = null
+    const held: Array<() => void> = []
+    let holding = false
     const { screen, server, platform } = await loaded(
       catalogue(0, {
         getSearch: (a) => {
           const page = { list: all.slice((Number(a.page) - 1) * 10, Number(a.page) * 10) }
-          return Number(a.page) === 3 ? new Promise((r) => (hold = () => r(page))) : page
+          return holding ? new Promise((r) => held.push(() => r(page))) : page
         },
       }),
     )
     screen.onReachBottom()
     await flush()
-    screen.onReachBottom()
+    holding = true
+    screen.onReachBottom() // page 3, held
     await flush()
-    screen.onPullDownRefresh()
+    screen.onPullDownRefresh() // page 1 again, held
     await flush()
-    hold!(undefined)
+    const stops = () => platform.callsOf('nav.stopPullDownRefresh').length
+    const before = stops()
+    held[0]!() // the old page 3 arrives first
     await flush()
+    expect(stops()).toBe(before)
+    held[1]!()
+    await flush()
+    expect(stops()).toBe(before + 1)
     expect(server.callsOf('getSearch').map((a) => a.page)).toEqual([1, 2, 3, 1])
     expect(server.callsOf('systemIndex')).toHaveLength(2)
     expect(server.callsOf('cartList')).toHaveLength(1)
     expect(screen.state.shopList.map((p) => p.uuid)).toEqual(all.slice(0, 10).map((p) => p.uuid))
     expect(screen.state.page).toBe(2)
-    expect(platform.callsOf('nav.stopPullDownRefresh').length).toBeGreaterThan(0)
   })
 
   it('lets the footer load more only while it offers more', async () => {
