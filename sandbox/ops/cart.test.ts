@@ -1,5 +1,7 @@
 // Points cart and delivery addresses over HTTP: quantities against stock, ownership, region-tree validation.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { DEMO_ADDRESSES } from '../db/seed/30_orders'
+import { findRegion } from '../region'
 import { ADDRESS, checkout, type Buyer, type Checkout } from './checkoutFixture'
 
 let c: Checkout
@@ -120,5 +122,11 @@ describe('delivery addresses', () => {
   ])('refuses an address with %s', async (_n, patch, message) => {
     await c.refused('addressCreate', { ...ADDRESS, ...patch }, me.token, message)
     expect(await c.ok<unknown[]>('addressList', {}, me.token)).toHaveLength(1)
+  })
+})
+
+describe('seeded addresses', () => {
+  it.each(DEMO_ADDRESSES.map((a) => [a.district_name, a] as const))('%s is a path of the region tree', (_n, a) => {
+    expect(findRegion(a)).toMatchObject({ district_id: a.district_id })
   })
 })
