@@ -168,6 +168,26 @@ describe('upload post', () => {
   })
 })
 
+describe('upload time-out', () => {
+  it('gives up on a picture after 60000 ms without an answer', async () => {
+    vi.useFakeTimers()
+    try {
+      const hung = (_url: string, init?: RequestInit) =>
+        new Promise<Response>((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))))
+      let result: unknown = null
+      void web(hung as unknown as typeof fetch)
+        .upload.post('http://127.0.0.1:4000/oss', [], 'file', new Blob(['x']), 'x.jpg')
+        .then((r) => (result = r))
+      await vi.advanceTimersByTimeAsync(59999)
+      expect(result).toBeNull()
+      await vi.advanceTimersByTimeAsync(1)
+      expect(result).toEqual({ ok: false, status: 0 })
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
+
 describe('storage and session', () => {
   it('keep values in the form they were put', () => {
     const p = web()
