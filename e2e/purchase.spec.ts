@@ -226,6 +226,10 @@ test('a points-mall order from the cart: two lines in the order selected, paid i
   await page.getByTestId('nowBuy-password').fill(DEMO.tradePassword)
   await page.getByTestId('nowBuy-confirm').click()
   await expect(page).toHaveURL(/\/pagesA\/paySuccess\/paySuccess/)
+  await expect(page.getByTestId('paySuccess-view')).toBeVisible()
+  // The payment screen underneath keeps its sheet, but it must not show over pay-success.
+  await expect(page.getByTestId('nowBuy-sheet')).toBeHidden()
+  await shot('purchase-pay-success-points')
 
   const d = await checkDetailShowsPaid(page, sandbox, token, uuid, '积分')
   expect(d.info.point).toBe(total)
