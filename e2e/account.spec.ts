@@ -1,0 +1,278 @@
+// Journeys through the account: registration, the three ways of logging in, password change, real name,
+// personal details, settings and log-out, the expired log-in, and the information screens.
+import type { Page } from '@playwright/test'
+import { DEMO, INVITER } from '../sandbox/db/seed/demo'
+import { expect, loginAs, test } from './fixtures'
+
+const demo = { mobile: DEMO.mobile, password: DEMO.password }
+const NEW_PHONE = '13612345678'
+
+/** The screen on top of the stack. */
+const top = (page: Page) => page.locator('[data-route]:visible').last()
+const screens = (page: Page) => page.locator('[data-route]')
+
+async function onScreen(page: Page, route: string): Promise<void> {
+  await expect(top(page)).toHaveAttribute('data-route', route)
+}
+
+const storageKeys = (page: Page) => page.evaluate(() => Object.keys(localStorage).sort())
+
+async function toast(page: Page, text: string): Promise<void> {
+  await expect(page.locator('.van-toast').filter({ hasText: text }).first()).toBeVisible()
+}
+
+async function fillRegistration(page: Page, sandbox: { sms(m: string, s?: string): Promise<string> }, mobile: string) {
+  await page.getByTestId('register-phone').fill(mobile)
+  await page.getByTestId('register-code-button').click()
+  await expect(page.getByTestId('register-code-button')).toHaveText(/^\d+$/)
+  await page.getByTestId('register-code').fill(await sandbox.sms(mobile, 'home.login'))
+  await page.getByTestId('register-loginpwd').fill('newpass1')
+  await page.getByTestId('register-yespwd').fill('newpass1')
+  await page.getByTestId('register-paypwd').fill('135790')
+}
+
+test('register with an invitation code, land on the home tab, and be asked to log in at the next start', async ({ page, sandbox, shot }) => {
+  await page.goto('/pages/login/login')
+  await onScreen(page, 'pages/login/login')
+  await expect(page.getByTestId('login-wechat')).toBeVisible()
+  await expect(page.getByTestId('login-other')).toBeVisible()
+  await shot('account-login')
+  await page.getByTestId('login-register').click()
+  await onScreen(page, 'pages/register/register')
+  await shot('account-register')
+  await fillRegistration(page, sandbox, NEW_PHONE)
+  await page.getByTestId('register-intcode').fill(INVITER.iv)
+  await shot('account-register-filled')
+  await page.getByTestId('register-submit').click()
+  await toast(page, '注册成功')
+  await onScreen(page, 'pages/index/index')
+  expect(await storageKeys(page)).toEqual(['token', 'userInfo'])
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
+  const me = await sandbox.api<{ mobile: string; iv: string }>('userInfo', {}, token)
+  expect(me.data.mobile).toBe(NEW_PHONE)
+
+  await page.goto('/')
+  await onScreen(page, 'pages/login/login')
+  expect(await storageKeys(page)).toEqual([])
+})
+
+test('an invitation link fills and locks the code', async ({ page }) => {
+  await page.goto(`/pages/register/register?iv=${INVITER.iv}`)
+  await expect(page.getByTestId('register-intcode')).toHaveValue(INVITER.iv)
+  await expect(page.getByTestId('register-intcode')).toHaveAttribute('readonly', '')
+})
+
+test('registration refusals keep the form', async ({ page, sandbox }) => {
+  await page.goto('/pages/register/register')
+  await fillRegistration(page, sandbox, NEW_PHONE)
+  await page.getByTestId('register-yespwd').fill('newpass2')
+  await page.getByTestId('register-intcode').fill(INVITER.iv)
+  await page.getByTestId('register-submit').click()
+  await toast(page, '两次输入密码不一致')
+  await page.getByTestId('register-yespwd').fill('newpass1')
+  await page.getByTestId('register-intcode').fill('NOSUCH')
+  await page.getByTestId('register-submit').click()
+  await toast(page, '邀请码不存在')
+  await expect(page.getByTestId('register-phone')).toHaveValue(NEW_PHONE)
+  await onScreen(page, 'pages/register/register')
+})
+
+test('log in by phone and password, with a wrong password first', async ({ page, shot }) => {
+  await page.goto('/pages/login/login')
+  await page.getByTestId('login-other').click()
+  await onScreen(page, 'pages/phonelogin/phonelogin')
+  await shot('account-phonelogin')
+  await page.getByTestId('phonelogin-phone').fill(DEMO.mobile)
+  await page.getByTestId('phonelogin-password').fill('wrong-pass')
+  await page.getByTestId('phonelogin-submit').click()
+  await toast(page, '手机号或密码错误')
+  await page.getByTestId('phonelogin-password').fill(DEMO.password)
+  await page.getByTestId('phonelogin-submit').click()
+  await toast(page, '登录成功')
+  await onScreen(page, 'pages/index/index')
+  expect(await storageKeys(page)).toEqual(expect.arrayContaining(['timestamp', 'token', 'userInfo']))
+  const stored = await page.evaluate(() => localStorage.getItem('userInfo') + (localStorage.getItem('token') ?? ''))
+  expect(stored).not.toContain(DEMO.password)
+})
+
+test('a log-in with a return query ends on that product', async ({ page }) => {
+  await page.goto('/pages/phonelogin/phonelogin?url=' + encodeURIComponent('?uuid=g30001&type=3'))
+  await page.getByTestId('phonelogin-phone').fill(DEMO.mobile)
+  await page.getByTestId('phonelogin-password').fill(DEMO.password)
+  await page.getByTestId('phonelogin-submit').click()
+  await onScreen(page, 'pagesA/shopDetial/shopDetial')
+  await expect(page).toHaveURL(/\/pagesA\/shopDetial\/shopDetial\?uuid=g30001&type=3$/)
+})
+
+test('change the log-in password, then log in with the new one', async ({ page, sandbox, shot }) => {
+  await loginAs(page, sandbox, demo, '/pagesB/setting/setting')
+  await page.getByTestId('setting-login-password').click()
+  await onScreen(page, 'pagesB/changePassword/changePassword')
+  await expect(page.getByTestId('navbar-title').last()).toHaveText('修改登录密码')
+  await page.getByTestId('changePassword-password').fill('fresh123')
+  await page.getByTestId('changePassword-newpassword').fill('fresh123')
+  await page.getByTestId('changePassword-code-button').click()
+  await expect(page.getByTestId('changePassword-code-button')).toHaveText(/^\d+$/)
+  await page.getByTestId('changePassword-code').fill(await sandbox.sms(DEMO.mobile, 'home.update.password'))
+  await shot('account-change-password')
+  await page.getByTestId('changePassword-submit').click()
+  await toast(page, '修改成功')
+  await onScreen(page, 'pagesB/setting/setting')
+
+  expect((await sandbox.api('loginAccount', demo)).status).not.toBe('ok')
+  await page.getByTestId('setting-logout').click()
+  await onScreen(page, 'pages/login/login')
+  await page.getByTestId('login-other').click()
+  await page.getByTestId('phonelogin-phone').fill(DEMO.mobile)
+  await page.getByTestId('phonelogin-password').fill('fresh123')
+  await page.getByTestId('phonelogin-submit').click()
+  await toast(page, '登录成功')
+  await onScreen(page, 'pages/index/index')
+})
+
+test('log in with an SMS code from "忘记密码?"', async ({ page, sandbox, shot }) => {
+  await page.goto('/pages/phonelogin/phonelogin')
+  await page.getByTestId('phonelogin-forgot').click()
+  await onScreen(page, 'pagesB/changePassword/changePassword')
+  await page.getByTestId('changePassword-phone').fill('1380013800')
+  await page.getByTestId('changePassword-code-button').click()
+  await toast(page, '请输入正确的手机号码')
+  await page.getByTestId('changePassword-phone').fill(DEMO.mobile)
+  await page.getByTestId('changePassword-code-button').click()
+  await expect(page.getByTestId('changePassword-code-button')).toHaveText(/^\d+$/)
+  await page.getByTestId('changePassword-code').fill(await sandbox.sms(DEMO.mobile, 'home.login'))
+  await shot('account-sms-login')
+  await page.getByTestId('changePassword-submit').click()
+  await toast(page, '登录成功')
+  await onScreen(page, 'pages/index/index')
+  expect(await storageKeys(page)).toEqual(expect.arrayContaining(['timestamp', 'token', 'userInfo']))
+})
+
+test('WeChat log-in of a known identity', async ({ page }) => {
+  await page.goto('/pages/login/login')
+  await page.getByTestId('login-wechat').click()
+  await page.getByTestId('bridge-wechat-profile-0').click()
+  await toast(page, '登录成功')
+  await onScreen(page, 'pages/index/index')
+  const info = await page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? '{}') as { mobile?: string })
+  expect(info.mobile).toBe(DEMO.mobile)
+})
+
+test('WeChat log-in of an unknown identity opens registration in WeChat mode, which ties the new account', async ({ page, sandbox, shot }) => {
+  await page.goto('/pages/login/login')
+  await page.getByTestId('login-wechat').click()
+  await page.getByTestId('bridge-wechat-profile-1').click()
+  await onScreen(page, 'pages/register/register')
+  expect(await storageKeys(page)).toEqual([])
+  await fillRegistration(page, sandbox, NEW_PHONE)
+  await page.getByTestId('register-intcode').fill(INVITER.iv)
+  await page.getByTestId('register-submit').click()
+  await toast(page, '注册成功')
+  await onScreen(page, 'pages/index/index')
+  await shot('account-wechat-registered')
+
+  await page.evaluate(() => localStorage.clear())
+  await page.goto('/pages/login/login')
+  await page.getByTestId('login-wechat').click()
+  await page.getByTestId('bridge-wechat-profile-1').click()
+  await toast(page, '登录成功')
+  const info = await page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? '{}') as { mobile?: string; user_name?: string })
+  expect(info).toMatchObject({ mobile: NEW_PHONE, user_name: '新来的微信朋友' })
+})
+
+test('real-name submission shows on the personal details', async ({ page, sandbox, shot }) => {
+  await loginAs(page, sandbox, demo, '/pagesB/personalDetails/personalDetails')
+  await expect(page.getByTestId('personalDetails-real')).toContainText('未认证')
+  await page.getByTestId('personalDetails-real').click()
+  await onScreen(page, 'pagesB/realAuthentication/realAuthentication')
+  await page.getByTestId('realAuthentication-submit').click()
+  await toast(page, '请输入姓名')
+  await page.getByTestId('realAuthentication-name').fill('张三')
+  await page.getByTestId('realAuthentication-card').fill('110105194912310021')
+  await page.getByTestId('realAuthentication-submit').click()
+  await toast(page, '身份证号格式不正确')
+  await page.getByTestId('realAuthentication-card').fill('11010519491231002X')
+  await shot('account-real-name')
+  await page.getByTestId('realAuthentication-submit').click()
+  await toast(page, '提交成功')
+  await onScreen(page, 'pagesB/personalDetails/personalDetails')
+  await page.goto('/pagesB/personalDetails/personalDetails')
+  await expect(page.getByTestId('personalDetails-real')).toContainText('已认证')
+})
+
+// A 2x2 PNG.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'base64',
+)
+
+test('upload an avatar through the storage and save it with a new nickname', async ({ page, sandbox, shot }) => {
+  const token = await loginAs(page, sandbox, demo, '/pagesB/personalDetails/personalDetails')
+  await expect(page.getByTestId('personalDetails-phone')).toContainText(DEMO.mobile)
+  await shot('account-personal-details')
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByTestId('personalDetails-avatar').click()
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG })
+  const img = page.getByTestId('personalDetails-avatar-img')
+  await expect(img).toHaveAttribute('src', /\/oss\/avatar\/\d+\/[A-Za-z2-8]{32}\.jpg$/)
+  const src = (await img.getAttribute('src')) ?? ''
+  expect((await page.request.get(src)).status()).toBe(200)
+  expect((await sandbox.api<{ avatar: string }>('userInfo', {}, token)).data.avatar).toBe('')
+
+  await page.getByTestId('personalDetails-nickname').click()
+  await page.getByTestId('personalDetails-nickname-input').fill('新昵称')
+  await page.getByTestId('personalDetails-save').click()
+  await toast(page, '修改成功')
+  await expect(page.getByTestId('personalDetails-nickname-input')).toHaveValue('新昵称')
+  expect((await sandbox.api<{ avatar: string; user_name: string }>('userInfo', {}, token)).data).toMatchObject({
+    avatar: src,
+    user_name: '新昵称',
+  })
+})
+
+test('settings show the invitation code and the version; log-out leaves only the log-in screen and empty storage', async ({ page, sandbox, shot }) => {
+  await loginAs(page, sandbox, demo, '/')
+  await onScreen(page, 'pages/index/index')
+  await page.goto('/pagesB/setting/setting')
+  await expect(page.getByTestId('setting-iv')).toHaveText(DEMO.iv)
+  await expect(page.getByTestId('setting-name')).toHaveText(DEMO.userName)
+  await expect(page.getByTestId('setting-version')).toHaveText(/^\d+\.\d+\.\d+$/)
+  await shot('account-setting')
+  await page.getByTestId('setting-logout').click()
+  await toast(page, '退出成功')
+  await onScreen(page, 'pages/login/login')
+  await expect(screens(page)).toHaveCount(1)
+  expect(await storageKeys(page)).toEqual([])
+})
+
+test('an expired log-in sends you to the log-in screen after a second', async ({ page, sandbox }) => {
+  await loginAs(page, sandbox, demo, '/')
+  await onScreen(page, 'pages/index/index')
+  await sandbox.advanceClock(8 * 24 * 3600 * 1000)
+  await page.goto('/pagesB/setting/setting')
+  await toast(page, '请先登录')
+  expect(await storageKeys(page)).toEqual([])
+  await onScreen(page, 'pages/login/login')
+})
+
+test('the information screens: agreement, policy, consent, licence, download', async ({ page, sandbox, shot }) => {
+  // Logged in, so that the home tab the consent leads to keeps local storage.
+  await loginAs(page, sandbox, demo, '/pages/privacyAgreement/privacyAgreement')
+  await expect(page.getByTestId('privacyAgreement-text')).toContainText('七、协议的效力与适用')
+  await shot('account-user-agreement')
+  await page.goto('/pages/privacypolicy/privacypolicy')
+  await expect(page.getByTestId('privacypolicy-text')).toContainText('6-2')
+  await shot('account-privacy-policy')
+  await page.goto('/pages/agreementPage/agreementPage')
+  await expect(page.getByTestId('agreementPage-box')).toContainText('隐私政策与用户协议')
+  await shot('account-consent')
+  await page.getByTestId('agreementPage-agree').click()
+  await onScreen(page, 'pages/index/index')
+  expect(await page.evaluate(() => localStorage.getItem('protocol'))).toBe('true')
+  await page.goto('/pagesA/license/license')
+  await expect(page.getByTestId('license-picture')).toBeVisible()
+  await shot('account-license')
+  await page.goto('/pages/appDownload/appDownload')
+  await expect(page.getByTestId('appDownload-android')).toBeVisible()
+  await shot('account-app-download')
+})
