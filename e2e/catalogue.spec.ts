@@ -38,7 +38,7 @@ test('home shows banners, notices, tiles and pages through the list until the en
   await page.evaluate(() => document.querySelectorAll<HTMLElement>('[data-route]').forEach((e) => (e.scrollTop = 0)))
   await page.waitForTimeout(300)
   const cdp = await page.context().newCDPSession(page)
-  const touch = (type: string, y: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 187, y }] })
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 187, y }] })
   await touch('touchStart', 200)
   for (let y = 210; y <= 520; y += 15) await touch('touchMove', y)
   await touch('touchEnd', 520)
