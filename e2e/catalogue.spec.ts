@@ -46,6 +46,16 @@ test('home shows banners, notices, tiles and pages through the list until the en
   await expect(page.getByTestId('load-more')).toHaveAttribute('data-status', 'loadmore')
 })
 
+test('a first visit without a log-in lists products and then opens the log-in screen over the home tab', async ({ page }) => {
+  const asked: Array<string | null> = []
+  page.on('request', (r) => {
+    if (r.url().includes('/api/getSearch')) asked.push(r.headers()['authorization'] ?? null)
+  })
+  await page.goto('/')
+  await expect(page).toHaveURL(/\/pages\/login\/login/)
+  expect(asked).toEqual([null])
+})
+
 test('a product: the price follows the chosen variant, too many is refused, buy now opens the order with the choice', async ({ page, sandbox, shot }) => {
   await loginAs(page, sandbox, demo, '/')
   await page.getByTestId('goods-card').first().click()
