@@ -1,5 +1,6 @@
 // The launch hook: compares the installed version with the one the server announces and offers the download.
 import { isServerFailure } from '../common/http.interceptor'
+import { isHttpUrl } from '../platform/types'
 import type { ScreenDeps } from './screen'
 
 export async function runLaunchCheck({ api, platform }: Pick<ScreenDeps, 'api' | 'platform'>): Promise<void> {
@@ -17,6 +18,6 @@ export async function runLaunchCheck({ api, platform }: Pick<ScreenDeps, 'api' |
   if (String(latest.version) === installed) return
   if (!(await platform.feedback.confirm({ title: '更新提示', content: '版本更新', showCancel: false }))) return
   const link = Number(latest.is_ios) === 1 ? latest.ios_source : latest.android_source
-  // The platform refuses anything but an http(s) link.
-  platform.browser.open(String(link ?? ''))
+  // Only a web link goes to the browser; anything else from the server is ignored.
+  if (isHttpUrl(link)) platform.browser.open(link)
 }

@@ -1,0 +1,57 @@
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createAppStore } from '../store'
+import App from './App.vue'
+import { createNavigator, memoryHistory } from './navigator'
+
+// The real screens need the server and platform; here every route shows its placeholder.
+vi.mock('./screens', () => ({ screenLoader: () => undefined }))
+
+function mountShell(start = '/') {
+  const history = memoryHistory(start)
+  const nav = createNavigator({ history })
+  const store = createAppStore()
+  const wrapper = mount(App, { props: { nav, store }, global: { stubs: { transition: false } } })
+  return { wrapper, nav, store, history }
+}
+
+describe('shell', () => {
+  it('shows the four tabs with their labels, tab 0 selected at launch', async () => {
+    const { wrapper } = mountShell()
+    await flushPromises()
+    const items = wrapper.findAll('.van-tabbar-item')
+    expect(items.map((i) => i.text())).toEqual(['首页', '分类', '购物车', '我的'])
+    expect(items[0]?.classes()).toContain('van-tabbar-item--active')
+  })
+
+  it('the cart tab shows the store count as its badge and loses it at 0', async () => {
+    const { wrapper, store } = mountShell()
+    store.commit('cartnum', 12)
+    await flushPromises()
+    const badge = () => wrapper.findAll('.van-tabbar-item')[2]?.find('.van-badge')
+    expect(badge()?.text()).toBe('12')
+    store.commit('cartnum', 0)
+    await flushPromises()
+    expect(badge()?.exists() ?? false).toBe(false)
+  })
+
+  it('tapping a tab switches to it; a pushed screen hides the tab bar', async () => {
+    const { wrapper, nav } = mountShell()
+    await wrapper.findAll('.van-tabbar-item')[3]?.trigger('click')
+    await flushPromises()
+    expect(nav.top()?.route.path).toBe('pages/userCenter/userCenter')
+    nav.open('/pagesB/setting/setting')
+    await flushPromises()
+    expect(wrapper.find('.van-tabbar').exists()).toBe(false)
+    const shown = wrapper.findAll('.screen').filter((s) => (s.element as HTMLElement).style.display !== 'none')
+    expect(shown.map((s) => s.attributes('data-route'))).toEqual(['pagesB/setting/setting'])
+  })
+
+  it('a route without a view yet shows a placeholder with its navigation bar title', async () => {
+    const { wrapper } = mountShell('/pagesB/peptideGoldBond/peptideGoldBond')
+    await flushPromises()
+    expect(wrapper.find('[data-testid=placeholder-screen]').exists()).toBe(true)
+    expect(wrapper.find('[data-testid=navbar-title]').text()).toBe('我的肽金券')
+  })
+})
