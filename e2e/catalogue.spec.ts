@@ -95,6 +95,7 @@ test('a points-mall product goes into the cart and the cart tab shows the count'
   await page.getByTestId('goods-card').first().click()
   await expect(page.getByTestId('shopDetial-add-cart')).toBeVisible()
   await expect(page.getByTestId('shopDetial-price')).not.toContainText('￥')
+  await shot('catalogue-detail-points')
   await page.getByTestId('shopDetial-add-cart').click()
   await page.getByTestId('shopDetial-chip-0-0').click()
   await page.getByTestId('shopDetial-chip-1-0').click()
@@ -141,6 +142,11 @@ test("members' zone shows the shopper and both groups", async ({ page, sandbox, 
   await expect(page.getByText('成为VIP:')).toBeVisible()
   await expect(page.getByTestId('goods-card').first()).toBeVisible()
   await shot('catalogue-members')
+  await page.getByTestId('goods-card').first().click()
+  await expect(page.getByTestId('shopDetial-price')).toContainText('会员')
+  await page.getByTestId('shopDetial-buy').click()
+  await expect(page.getByTestId('shopDetial-sheet-price')).toContainText('赠0积分')
+  await shot('catalogue-detail-members')
 })
 
 test('share zone: signing in turns the button to done and adds the released beans', async ({ page, sandbox, shot }) => {
@@ -163,6 +169,8 @@ test('a video played to its end earns points once', async ({ page, sandbox, shot
   await expect(page.getByTestId('videoZone-card')).toHaveCount(10)
   await shot('catalogue-video-zone')
   await page.getByTestId('videoZone-card').nth(2).click()
+  await expect(page.getByTestId('playVideo-video')).toBeVisible()
+  await shot('catalogue-video-player')
   await expect(page.getByTestId('playVideo-reward')).toContainText('恭喜，成功获取', { timeout: 15_000 })
   await shot('catalogue-video-reward')
   await page.goBack()
