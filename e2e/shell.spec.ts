@@ -1,0 +1,101 @@
+// Journeys through the shell: launch, the tab bar, the version offer, deep links and the back actions.
+import { DEMO } from '../sandbox/db/seed/demo'
+import type { Page } from '@playwright/test'
+import { expect, loginAs, test } from './fixtures'
+
+const demo = { mobile: DEMO.mobile, password: DEMO.password }
+const tabs = ['首页', '分类', '购物车', '我的']
+
+/** The screen container that is showing. */
+const visibleScreen = (page: Page) => page.locator('[data-route]:visible')
+
+test('the app starts on the home tab with four labelled tabs and switches between them', async ({ page, sandbox, shot }) => {
+  await loginAs(page, sandbox, demo, '/')
+  await expect(page.getByTestId('splash')).toHaveCount(0)
+  await expect(visibleScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
+  const bar = page.getByTestId('tabbar')
+  await expect(bar).toBeVisible()
+  expect((await bar.boundingBox())?.height).toBeGreaterThanOrEqual(50)
+  for (const [i, label] of tabs.entries()) await expect(page.getByTestId('tabbar-' + i)).toHaveText(label)
+  await expect(page.getByTestId('tabbar-0')).toHaveClass(/van-tabbar-item--active/)
+  await shot('shell-home')
+
+  const routes = ['pages/index/index', 'pages/classify/classify', 'pages/shopcart/shopcart', 'pages/userCenter/userCenter']
+  for (const i of [1, 2, 3, 0]) {
+    await page.getByTestId('tabbar-' + i).click()
+    await expect(visibleScreen(page)).toHaveAttribute('data-route', routes[i]!)
+    await expect(page.getByTestId('tabbar-' + i)).toHaveClass(/van-tabbar-item--active/)
+    await expect(page).toHaveURL(new RegExp('/' + routes[i] + '$'))
+    if (i === 1) await shot('shell-classify')
+  }
+  // The home tab was kept alive: one instance, shown again.
+  await expect(page.locator('[data-route="pages/index/index"]')).toHaveCount(1)
+})
+
+test('another announced version offers the update once, with a confirm button only, and opens the download link', async ({
+  page,
+  sandbox,
+  shot,
+}) => {
+  await sandbox.setting('version', { version: '2.1.29' })
+  await page.context().route('https://www.yelvoro.example/**', (r) => r.fulfill({ body: 'download' }))
+  await loginAs(page, sandbox, demo, '/')
+  const dialog = page.locator('.van-dialog')
+  await expect(dialog).toBeVisible()
+  await expect(dialog).toContainText('更新提示')
+  await expect(dialog).toContainText('版本更新')
+  await expect(dialog.locator('.van-dialog__cancel')).toHaveCount(0)
+  await shot('shell-version-dialog')
+  const opened = page.context().waitForEvent('page')
+  await dialog.locator('.van-dialog__confirm').click()
+  expect((await opened).url()).toBe('https://www.yelvoro.example/download/yelvoro-2.1.29.apk')
+  await expect(dialog).toBeHidden()
+  // The app stays usable.
+  await page.getByTestId('tabbar-1').click()
+  await expect(visibleScreen(page)).toHaveAttribute('data-route', 'pages/classify/classify')
+  expect(await page.evaluate(() => localStorage.getItem('version'))).toBe('"2.1.30"')
+})
+
+test('the same announced version shows no dialog and stores the installed version', async ({ page, sandbox }) => {
+  await loginAs(page, sandbox, demo, '/')
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('version'))).toBe('"2.1.30"')
+  await page.waitForTimeout(300)
+  await expect(page.locator('.van-dialog')).toBeHidden()
+})
+
+test('a shared product link opens the product directly; its back icon then goes to the home tab', async ({ page, sandbox, shot }) => {
+  const found = await sandbox.api<{ list: Array<{ uuid: string }> }>('getSearch', { page: 1, limit: 1, zone: 3 })
+  const uuid = found.data.list[0]!.uuid
+  await loginAs(page, sandbox, demo, `/pagesA/shopDetial/shopDetial?uuid=${uuid}&type=3`)
+  await expect(visibleScreen(page)).toHaveAttribute('data-route', 'pagesA/shopDetial/shopDetial')
+  await expect(page.getByTestId('tabbar')).toBeHidden()
+  await shot('shell-deep-link')
+  await page.getByTestId('navbar-back').first().click()
+  await expect(visibleScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await expect(page).toHaveURL(/\/pages\/index\/index$/)
+})
+
+test('a screen not built yet shows its navigation bar title', async ({ page, sandbox, shot }) => {
+  await loginAs(page, sandbox, demo, '/pagesB/peptideGoldBond/peptideGoldBond')
+  await expect(visibleScreen(page)).toHaveAttribute('data-route', 'pagesB/peptideGoldBond/peptideGoldBond')
+  await expect(visibleScreen(page).getByTestId('navbar-title')).toHaveText('我的肽金券')
+  await shot('shell-placeholder')
+})
+
+test('the browser back button pops pushed screens and keeps the screen below as it was', async ({ page, sandbox }) => {
+  await loginAs(page, sandbox, demo, '/')
+  await expect(page.getByTestId('goods-card').first()).toBeVisible()
+  const home = page.locator('[data-route="pages/index/index"]')
+  const card = page.getByTestId('goods-card').nth(3)
+  await card.scrollIntoViewIfNeeded()
+  await page.waitForTimeout(100)
+  const before = await home.evaluate((el) => el.scrollTop)
+  expect(before).toBeGreaterThan(0)
+  await card.click()
+  await expect(visibleScreen(page)).toHaveAttribute('data-route', 'pagesA/shopDetial/shopDetial')
+  await page.goBack()
+  await expect(visibleScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await expect(page.getByTestId('tabbar')).toBeVisible()
+  expect(await home.evaluate((el) => el.scrollTop)).toBe(before)
+  await expect(page.locator('[data-route="pagesA/shopDetial/shopDetial"]')).toHaveCount(0)
+})
