@@ -4,7 +4,8 @@ import { createPinia } from 'pinia'
 import App from './app/App.vue'
 import { DEPS_KEY, type ScreenDeps } from './app/screen'
 import { browserHistory, createNavigator } from './app/navigator'
-import { createStandInPlatform } from './app/webStandIn'
+import { createWebPlatform } from './platform/web'
+import { bindHttp } from './common/js/http'
 import { runLaunchCheck } from './app/launch'
 import { createHttp, fetchTransport, isServerFailure } from './common/http.interceptor'
 import { createApi } from './common/api'
@@ -12,8 +13,10 @@ import { config } from './common/config'
 import { useAppStore, type AppStore } from './store'
 
 const nav = createNavigator({ history: browserHistory() })
-const platform = createStandInPlatform({ nav, version: config.version, versionCode: config.versionCode })
-const api = createApi(createHttp({ baseUrl: config.apiBase, platform, transport: fetchTransport }))
+const platform = createWebPlatform({ nav })
+const http = createHttp({ baseUrl: config.apiBase, platform, transport: fetchTransport })
+bindHttp(http)
+const api = createApi(http)
 
 const pinia = createPinia()
 const store: AppStore = useAppStore(pinia)
