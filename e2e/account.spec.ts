@@ -163,7 +163,8 @@ test('WeChat log-in of an unknown identity opens registration in WeChat mode, wh
   await page.getByTestId('login-wechat').click()
   await page.getByTestId('bridge-wechat-profile-1').click()
   await onScreen(page, 'pages/register/register')
-  expect(await storageKeys(page)).toEqual([])
+  // Nothing of a log-in was stored (the launch check's version may be there).
+  expect((await storageKeys(page)).filter((k) => k !== 'version')).toEqual([])
   await fillRegistration(page, sandbox, NEW_PHONE)
   await page.getByTestId('register-intcode').fill(INVITER.iv)
   await page.getByTestId('register-submit').click()

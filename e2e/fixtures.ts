@@ -66,7 +66,8 @@ async function post<T>(url: string, body: unknown, headers: Record<string, strin
 export const test = base.extend<{ shot: (name: string) => Promise<void> }, { sandbox: SandboxHandle }>({
   sandbox: [
     async ({}, use, workerInfo) => {
-      const port = 8800 + workerInfo.workerIndex
+      // E2E_PORT_BASE lets two runs on one machine use separate ports.
+      const port = Number(process.env.E2E_PORT_BASE || 8800) + workerInfo.workerIndex
       const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'yelvoro-e2e-'))
       let output = ''
       const proc = spawn(process.execPath, ['--import', 'tsx', 'sandbox/server.ts'], {
