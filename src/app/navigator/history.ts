@@ -17,12 +17,16 @@ export interface HistoryPort {
   listen(onPop: () => void): void
 }
 
-export function browserHistory(win: Window = window): HistoryPort {
+/** The browser's history; `base` is the folder the app is served from ("/" or "/h5/"). */
+export function browserHistory(win: Window = window, base: string = import.meta.env.BASE_URL): HistoryPort {
+  const prefix = base.replace(/\/+$/, '')
+  const full = (href: string) => prefix + href
+  const inApp = (path: string) => (prefix && path.startsWith(prefix) ? path.slice(prefix.length) || '/' : path)
   return {
-    location: () => win.location.pathname + win.location.search,
+    location: () => inApp(win.location.pathname) + win.location.search,
     state: () => win.history.state,
-    push: (mark, href) => win.history.pushState(mark, '', href),
-    replace: (mark, href) => win.history.replaceState(mark, '', href),
+    push: (mark, href) => win.history.pushState(mark, '', full(href)),
+    replace: (mark, href) => win.history.replaceState(mark, '', full(href)),
     go: (delta) => win.history.go(delta),
     listen: (onPop) => win.addEventListener('popstate', onPop),
   }

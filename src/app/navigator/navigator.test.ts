@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ServerFailure } from '../../common/http.interceptor'
 import { createNavigator, type Navigator } from './navigator'
-import { memoryHistory } from './history'
+import { browserHistory, memoryHistory } from './history'
 
 /** A navigator whose screens "render" on demand, each logging its events as "<name>#<entry id> <event>". */
 function setup(start = '/', startState: unknown = null) {
@@ -342,5 +342,26 @@ describe('screen events', () => {
     nav.open('/pagesA/search/search?k=1')
     nav.attach(nav.top()!.id, { onLoad: (q) => void (q.k = 'changed') })
     expect(nav.top()?.query).toEqual({ k: '1' })
+  })
+})
+
+describe('browser history', () => {
+  it('keeps the folder the app is served from in front of every screen address', () => {
+    const hrefs: string[] = []
+    const win = {
+      location: { pathname: '/h5/pagesA/shopDetial/shopDetial', search: '?uuid=7' },
+      history: {
+        state: null,
+        pushState: (_: unknown, __: string, href: string) => void hrefs.push('push ' + href),
+        replaceState: (_: unknown, __: string, href: string) => void hrefs.push('replace ' + href),
+        go: () => undefined,
+      },
+      addEventListener: () => undefined,
+    } as unknown as Window
+    const nav = createNavigator({ history: browserHistory(win, '/h5/') })
+    expect(nav.top()?.route.path).toBe('pagesA/shopDetial/shopDetial')
+    expect(nav.top()?.query).toEqual({ uuid: '7' })
+    nav.open('/pagesA/submitOrder/submitOrder?num=1')
+    expect(hrefs).toEqual(['replace /h5/pagesA/shopDetial/shopDetial?uuid=7', 'push /h5/pagesA/submitOrder/submitOrder?num=1'])
   })
 })
