@@ -161,6 +161,8 @@ test('WeChat log-in of a known identity', async ({ page }) => {
 test('WeChat log-in of an unknown identity opens registration in WeChat mode, which ties the new account', async ({ page, sandbox, shot }) => {
   await page.goto('/pages/login/login')
   await page.getByTestId('login-wechat').click()
+  await expect(page.getByTestId('bridge-wechat-profile-1')).toBeVisible()
+  await shot('account-wechat-sheet')
   await page.getByTestId('bridge-wechat-profile-1').click()
   await onScreen(page, 'pages/register/register')
   // Nothing of a log-in was stored (the launch check's version may be there).
@@ -216,6 +218,7 @@ test('upload an avatar through the storage and save it with a new nickname', asy
   await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG })
   const img = page.getByTestId('personalDetails-avatar-img')
   await expect(img).toHaveAttribute('src', /\/oss\/avatar\/\d+\/[A-Za-z2-8]{32}\.jpg$/)
+  await shot('account-avatar-uploaded')
   const src = (await img.getAttribute('src')) ?? ''
   expect((await page.request.get(src)).status()).toBe(200)
   expect((await sandbox.api<{ avatar: string }>('userInfo', {}, token)).data.avatar).toBe('')
@@ -276,4 +279,22 @@ test('the information screens: agreement, policy, consent, licence, download', a
   await page.goto('/pages/appDownload/appDownload')
   await expect(page.getByTestId('appDownload-android')).toBeVisible()
   await shot('account-app-download')
+  // The download site is answered here: nothing leaves the machine.
+  await page.context().route(/^https:\/\//, (route) => route.fulfill({ status: 200, contentType: 'text/plain', body: 'download' }))
+  const popup = page.waitForEvent('popup')
+  await page.getByTestId('appDownload-android').click()
+  expect((await popup).url()).toMatch(/^https:\/\/.+\.apk$/)
+})
+
+test.describe('on an iPhone', () => {
+  test.use({ userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148' })
+
+  test('the log-in screen offers only the phone and password log-in', async ({ page, shot }) => {
+    await page.goto('/pages/login/login')
+    await expect(page.getByTestId('login-phone')).toHaveText('手机密码登录')
+    await expect(page.getByTestId('login-wechat')).toHaveCount(0)
+    await shot('account-login-ios')
+    await page.getByTestId('login-phone').click()
+    await onScreen(page, 'pages/phonelogin/phonelogin')
+  })
 })
