@@ -6,10 +6,23 @@ import { createVantFeedback, type VantFeedbackDeps } from './feedback'
 function fakeVant(confirmed = true) {
   const open: Array<{ kind: string; message: string; type?: string; closed: boolean }> = []
   const dialogs: Array<{ kind: string; options: Record<string, unknown> }> = []
-  const handle = (kind: string, o: { message: string; type?: string }) => {
+  const handles: Array<{ close(): void }> = []
+  const handle = (kind: string, o: { message: string; type?: string; onClose?: () => void }) => {
     const t = { kind, message: o.message, type: o.type, closed: false }
+    let onClose = o.onClose
     open.push(t)
-    return { close: () => void (t.closed = true) }
+    const h = {
+      close: () => {
+        t.closed = true
+        onClose?.()
+      },
+      open: (n: { message: string; type?: string; onClose?: () => void }) => {
+        Object.assign(t, { message: n.message, type: n.type, closed: false })
+        onClose = n.onClose
+      },
+    }
+    handles.push(h)
+    return h
   }
   const deps: VantFeedbackDeps = {
     showToast: (o) => handle('toast', o),
@@ -20,7 +33,7 @@ function fakeVant(confirmed = true) {
       return confirmed ? Promise.resolve('confirm') : Promise.reject(new Error('cancel'))
     },
   }
-  return { deps, open, dialogs }
+  return { deps, open, dialogs, handles }
 }
 
 describe('feedback', () => {
@@ -36,14 +49,24 @@ describe('feedback', () => {
     ])
   })
 
-  it('shows the success icon only when asked, and one message at a time', () => {
+  it('shows the success icon only when asked, and a new message in the toast already showing', () => {
     const v = fakeVant()
     const f = createVantFeedback(v.deps)
     f.toast('请输入手机号')
     f.toast('登录成功', { icon: 'success' })
-    expect(v.open.map((t) => [t.message, t.type, t.closed])).toEqual([
-      ['请输入手机号', 'text', true],
-      ['登录成功', 'success', false],
+    expect(v.open.map((t) => [t.message, t.type, t.closed])).toEqual([['登录成功', 'success', false]])
+  })
+
+  it('shows a message in a new toast once the last one has closed', () => {
+    const v = fakeVant()
+    const f = createVantFeedback(v.deps)
+    f.toast('库存不足')
+    // Its duration ends.
+    v.handles[0]?.close()
+    f.toast('请选择规格')
+    expect(v.open.map((t) => [t.message, t.closed])).toEqual([
+      ['库存不足', true],
+      ['请选择规格', false],
     ])
   })
 
@@ -86,5 +109,15 @@ describe('feedback with Vant in a page', () => {
     await new Promise((r) => setTimeout(r, 400))
     const visible = [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((el) => el.style.display !== 'none')
     expect(visible.map((el) => el.textContent?.trim())).toEqual(['库存不足'])
+  })
+
+  it('puts a second message into the toast on the page instead of stacking another', async () => {
+    const f = createVantFeedback()
+    f.toast('取消成功', { icon: 'success' })
+    await new Promise((r) => setTimeout(r, 50))
+    f.toast('订单已取消')
+    await new Promise((r) => setTimeout(r, 50))
+    const toasts = [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((el) => el.style.display !== 'none')
+    expect(toasts.map((el) => el.textContent?.trim())).toEqual(['订单已取消'])
   })
 })
