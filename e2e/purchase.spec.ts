@@ -256,7 +256,8 @@ test('cancel an unpaid order from its detail', async ({ page, sandbox, shot }) =
   await expect(page.locator('.van-dialog')).toContainText('确定取消订单？')
   await shot('purchase-cancel-dialog')
   await page.locator('.van-dialog').getByRole('button', { name: /确定|确认/ }).click()
-  await expect(toast(page, '取消成功').or(toast(page, '订单已取消'))).toBeVisible()
+  // The reload right after refuses the cancelled order, and its message may replace the success toast.
+  await expect(toast(page, '取消成功').or(toast(page, '订单已取消')).first()).toBeVisible()
   const again = await sandbox.api('orderPay', { platform: 'android', provider: 'cash', uuid, trader: DEMO.tradePassword }, token)
   expect(again).toMatchObject({ status: 'error', message: '订单已取消' })
 })
