@@ -55,3 +55,54 @@ describe('shell', () => {
     expect(wrapper.find('[data-testid=navbar-title]').text()).toBe('我的肽金券')
   })
 })
+
+describe('screen container', () => {
+  it.each([
+    ['/', true],
+    ['/pagesA/shareZone/shareZone', true],
+    ['/pagesB/assetDetails/assetDetails', true],
+    ['/pagesB/orderForm/orderForm', false],
+    ['/pagesA/search/search', false],
+  ])('%s has the pull-down gesture: %s', async (start, pull) => {
+    const { wrapper } = mountShell(start)
+    await flushPromises()
+    expect(wrapper.find('.screen .van-pull-refresh').exists()).toBe(pull)
+  })
+
+  it('reports reaching the bottom once per arrival near the foot', async () => {
+    const { wrapper, nav } = mountShell('/pagesB/orderForm/orderForm')
+    await flushPromises()
+    const reached = vi.spyOn(nav, 'reachBottom')
+    const box = wrapper.find('.screen')
+    const el = box.element as HTMLElement
+    Object.defineProperty(el, 'clientHeight', { value: 800, configurable: true })
+    Object.defineProperty(el, 'scrollHeight', { value: 2000, configurable: true })
+    const scrollTo = async (top: number) => {
+      el.scrollTop = top
+      await box.trigger('scroll')
+    }
+    await scrollTo(600)
+    expect(reached).not.toHaveBeenCalled()
+    await scrollTo(1160)
+    await scrollTo(1200)
+    expect(reached).toHaveBeenCalledTimes(1)
+    await scrollTo(500)
+    await scrollTo(1200)
+    expect(reached).toHaveBeenCalledTimes(2)
+  })
+
+  it('a covered screen gets its scroll position back when it is on top again', async () => {
+    const { wrapper, nav } = mountShell('/pagesB/orderForm/orderForm')
+    await flushPromises()
+    const el = wrapper.find('.screen').element as HTMLElement
+    el.scrollTop = 321
+    await wrapper.find('.screen').trigger('scroll')
+    nav.open('/pagesA/search/search')
+    await flushPromises()
+    // A hidden container loses its offset in a real browser.
+    el.scrollTop = 0
+    nav.back()
+    await flushPromises()
+    expect(el.scrollTop).toBe(321)
+  })
+})

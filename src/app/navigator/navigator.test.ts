@@ -258,6 +258,23 @@ describe('browser back button', () => {
     expect(history.index).toBe(0)
   })
 
+  it('a history move the browser never reports holds later moves back only for a while', () => {
+    vi.useFakeTimers()
+    try {
+      const history = memoryHistory('/')
+      const silent = { ...history, go: () => undefined }
+      const nav = createNavigator({ history: silent })
+      nav.open('/pagesA/search/search')
+      nav.back()
+      nav.open('/pagesA/commodityList/commodityList')
+      expect(history.entries.map((e) => e.href)).toEqual(['/', '/pagesA/search/search'])
+      vi.advanceTimersByTime(1000)
+      expect(history.entries.map((e) => e.href)).toEqual(['/', '/pagesA/search/search', '/pagesA/commodityList/commodityList'])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('an entry from before a reload starts over at the screen it names', () => {
     const history = memoryHistory('/pagesA/search/search', { gen: 'old', depth: 2 })
     history.entries.unshift({ state: { gen: 'old', depth: 1 }, href: '/pages/classify/classify' })

@@ -23,6 +23,8 @@ export interface ScreenEntry {
 
 type EventName = keyof ScreenEvents
 
+const POP_WAIT_MS = 1000
+
 export interface Navigator extends NavPort {
   /** Screens on the stack, root first; the top one is visible. */
   readonly stack: readonly ScreenEntry[]
@@ -54,6 +56,7 @@ export function createNavigator({ history, report = (e) => console.error(e) }: N
 
   // History moves made by go() complete later (popstate); moves asked for meanwhile wait their turn.
   let waitingPop = false
+  let goTicket = 0
   const queued: Array<() => void> = []
 
   function hist(step: () => void): void {
@@ -61,10 +64,20 @@ export function createNavigator({ history, report = (e) => console.error(e) }: N
     else step()
   }
   function goBack(k: number): void {
-    hist(() => {
-      waitingPop = true
-      history.go(-k)
-    })
+    hist(() => startGo(-k))
+  }
+  function startGo(delta: number): void {
+    const ticket = ++goTicket
+    waitingPop = true
+    history.go(delta)
+    // A browser that never reports the move must not hold later moves back forever.
+    if (waitingPop) {
+      setTimeout(() => {
+        if (!waitingPop || ticket !== goTicket) return
+        waitingPop = false
+        flush()
+      }, POP_WAIT_MS)
+    }
   }
   function flush(): void {
     while (!waitingPop && queued.length) queued.shift()?.()
@@ -135,10 +148,7 @@ export function createNavigator({ history, report = (e) => console.error(e) }: N
   /** Goes back to the first history entry and makes it the new root's address. */
   function toRoot(href: string): void {
     hist(() => {
-      if (histDepth > 1) {
-        waitingPop = true
-        history.go(1 - histDepth)
-      }
+      if (histDepth > 1) startGo(1 - histDepth)
     })
     hist(() => {
       history.replace(mark(1), href)
