@@ -298,3 +298,31 @@ test.describe('on an iPhone', () => {
     await onScreen(page, 'pages/phonelogin/phonelogin')
   })
 })
+
+test('the official-account return page sends the visitor to WeChat and takes the code back only with its own state', async ({ page }) => {
+  // WeChat's authorisation page is answered here: nothing leaves the machine.
+  await page.context().route(/^https:\/\/open\.weixin\.qq\.com\//, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<p>wechat</p>' }))
+  await page.goto('/pages/communal/communal')
+  await page.waitForURL(/^https:\/\/open\.weixin\.qq\.com\//)
+  const auth = new URL(page.url())
+  expect(auth.hash).toBe('#wechat_redirect')
+  expect(Object.fromEntries(auth.searchParams)).toMatchObject({ response_type: 'code', scope: 'snsapi_userinfo' })
+  expect(auth.searchParams.get('redirect_uri')).toMatch(/\/pages\/communal\/communal$/)
+  const state = auth.searchParams.get('state') ?? ''
+  expect(state).toMatch(/^[0-9a-f]{32}$/)
+
+  const calls: string[] = []
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/wechatOfficial')) calls.push(r.postData() ?? '')
+  })
+  const back = new URL(auth.searchParams.get('redirect_uri') ?? '')
+  await page.goto(`${back.pathname}?code=C0DE&state=${state}`)
+  await expect(page.getByTestId('communal-page')).toBeAttached()
+  await expect.poll(() => calls).toEqual([JSON.stringify({ code: 'C0DE' })])
+  // The state answers one return only; a replayed or forged one is not used.
+  await page.goto(`${back.pathname}?code=C0DE&state=${state}`)
+  await page.goto(`${back.pathname}?code=FORGED&state=not-the-one`)
+  await expect(page.getByTestId('communal-page')).toBeAttached()
+  await page.waitForTimeout(300)
+  expect(calls).toHaveLength(1)
+})
