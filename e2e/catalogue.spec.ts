@@ -103,7 +103,7 @@ test('a points-mall product goes into the cart and the cart tab shows the count'
   await expect(page.getByText('添加成功')).toBeVisible()
   await expect(page.getByTestId('shopDetial-confirm')).toBeHidden()
   await page.goto('/')
-  await expect(page.locator('.van-tabbar-item').nth(2)).toContainText('1')
+  await expect(page.getByTestId('tabbar-2')).toContainText('1')
 })
 
 test('categories keep the third category selected after visiting a product', async ({ page, sandbox, shot }) => {
