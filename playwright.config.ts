@@ -10,8 +10,9 @@ export default defineConfig({
   fullyParallel: true,
   workers: Number(process.env.E2E_WORKERS || 4),
   retries: process.env.CI ? 1 : 0,
-  reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
-  outputDir: 'test-results/e2e-artifacts',
+  reporter: [['list'], ['json', { outputFile: process.env.E2E_JSON || 'test-results/e2e.json' }]],
+  // A run of its own can keep its artifacts apart (E2E_OUT), so that two runs on one machine do not collide.
+  outputDir: process.env.E2E_OUT || 'test-results/e2e-artifacts',
   use: {
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
