@@ -107,6 +107,12 @@ test('from the home tab: choose an address, freight appears, pay by WeChat Pay, 
   await expect(toast(page, '支付成功')).toBeVisible()
   await expect(page).toHaveURL(/\/pagesA\/paySuccess\/paySuccess/)
   await shot('purchase-pay-success')
+  // Back from pay-success shows the payment screen again, which sees the order paid and gives way to pay-success.
+  const asked = page.waitForResponse((r) => r.url().endsWith('/api/orderInfo'))
+  await page.getByTestId('navbar-back').filter({ visible: true }).click()
+  await asked
+  await expect(page).toHaveURL(/\/pagesA\/paySuccess\/paySuccess/)
+  await expect(page.getByTestId('paySuccess-view')).toBeVisible()
 
   const d = await checkDetailShowsPaid(page, sandbox, token, uuid, '微信')
   expect(d.info.total_fee).toBe(chosen.price * 2 + d.info.freight)
