@@ -170,6 +170,7 @@ describe('balance and points payment', () => {
       { kind: 'point', amount: -d.info.point, balance: 100_000 - d.info.point },
     ])
     expect(orderCounters(c.db, me.id, c.clock.now)).toMatchObject({ wait_pay: 0, wait_post: 1 })
+    expect(await c.ok('userInfo', {}, me.token)).toMatchObject({ orders: { wait_pay: 0, wait_post: 1, wait_accept: 0, refunds: 0 } })
   })
 
   it('pays a points-mall order in points whatever provider is named', async () => {
