@@ -2,8 +2,8 @@
 import { computed, reactive } from 'vue'
 import type { ScreenDeps } from '../../app/screen'
 import type { OrderLineRecord, OrderRecord } from '../../common/api/orders'
-import { chinaTimeMs, useCountdown } from '../../components/checkout/countdown'
-import { orderButtons, PROVIDER_LABEL, REFUND_NOTE, runOrderAction, type OrderAction } from '../../components/checkout/orderActions'
+import { chinaTimeMs, useCountdown } from '../../common/countdown'
+import { orderButtons, PROVIDER_LABEL, REFUND_NOTE, runOrderAction, type OrderAction } from '../../common/orderActions'
 import { toPrice } from '../../common/format'
 import type { Query } from '../../platform/types'
 

@@ -4,7 +4,7 @@ import type { ScreenDeps } from '../../app/screen'
 import { present } from '../../common/api'
 import type { OrderInfoRecord, WechatPayData } from '../../common/api/orders'
 import type { PurseRecord } from '../../common/api/user'
-import { chinaTimeMs, useCountdown } from '../../components/checkout/countdown'
+import { chinaTimeMs, useCountdown } from '../../common/countdown'
 import { toPrice } from '../../common/format'
 import type { Query } from '../../platform/types'
 
