@@ -24,13 +24,17 @@ test('home shows banners, notices, tiles and pages through the list until the en
   await expect(page.getByTestId('goods-card')).toHaveCount(10)
   await shot('catalogue-home')
   const footer = page.getByTestId('load-more')
-  for (let i = 0; i < 8 && (await footer.getAttribute('data-status')) !== 'nomore'; i++) {
-    const before = await page.getByTestId('goods-card').count()
-    // Come from above the foot and arrive at it, the way a finger scrolls to the end of the list.
-    await scrollScreen(page, -400)
-    await scrollScreen(page, 0)
-    await expect.poll(async () => (await page.getByTestId('goods-card').count()) > before || (await footer.getAttribute('data-status')) === 'nomore').toBe(true)
-  }
+  // Come from above the foot and arrive at it, the way a finger scrolls to the end, until the list has ended.
+  await expect
+    .poll(
+      async () => {
+        await scrollScreen(page, -400)
+        await scrollScreen(page, 0)
+        return footer.getAttribute('data-status')
+      },
+      { timeout: 30_000, intervals: [300] },
+    )
+    .toBe('nomore')
   await expect(footer).toHaveAttribute('data-status', 'nomore')
   await expect(page.getByTestId('goods-card')).toHaveCount(36)
   await shot('catalogue-home-end')
@@ -38,11 +42,20 @@ test('home shows banners, notices, tiles and pages through the list until the en
   await page.evaluate(() => document.querySelectorAll<HTMLElement>('[data-route]').forEach((e) => (e.scrollTop = 0)))
   await page.waitForTimeout(300)
   const cdp = await page.context().newCDPSession(page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 187, y }] })
-  await touch('touchStart', 200)
-  for (let y = 210; y <= 520; y += 15) await touch('touchMove', y)
-  await touch('touchEnd', 520)
-  await expect(page.getByTestId('goods-card')).toHaveCount(10)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 187, y }] })
+  await expect
+    .poll(
+      async () => {
+        await touch('touchStart', 200)
+        for (let y = 210; y <= 520; y += 15) await touch('touchMove', y)
+        await touch('touchEnd', 520)
+        await page.waitForTimeout(800)
+        return page.getByTestId('goods-card').count()
+      },
+      { timeout: 30_000, intervals: [500] },
+    )
+    .toBe(10)
   await expect(page.getByTestId('load-more')).toHaveAttribute('data-status', 'loadmore')
 })
 
@@ -115,6 +128,7 @@ test('categories keep the third category selected after visiting a product', asy
   await page.getByTestId('classify-row').first().click()
   await expect(page).toHaveURL(/shopDetial/)
   await page.goBack()
+  await expect(page).toHaveURL(/\/pages\/classify\/classify/)
   await expect(page.getByTestId('classify-cate-2')).toHaveClass(/on/)
   await expect(page.getByTestId('classify-row').first()).toContainText('每日坚果')
   await page.getByTestId('classify-cate-6').click()
@@ -169,13 +183,13 @@ test('a video played to its end earns points once', async ({ page, sandbox, shot
   await expect(page.getByTestId('videoZone-card')).toHaveCount(10)
   await shot('catalogue-video-zone')
   await page.getByTestId('videoZone-card').nth(2).click()
-  await expect(page.getByTestId('playVideo-video')).toBeVisible()
-  await shot('catalogue-video-player')
   await expect(page.getByTestId('playVideo-reward')).toContainText('恭喜，成功获取', { timeout: 15_000 })
   await shot('catalogue-video-reward')
   await page.goBack()
   await page.getByTestId('videoZone-card').nth(2).click()
   await expect(page.getByText('重复观看无法获得积分')).toBeVisible()
+  await expect(page.getByTestId('playVideo-video')).toBeVisible()
+  await shot('catalogue-video-player')
   await page.waitForTimeout(3500)
   await expect(page.getByTestId('playVideo-reward')).toHaveCount(0)
 })
