@@ -99,3 +99,14 @@ test('the browser back button pops pushed screens and keeps the screen below as 
   expect(await home.evaluate((el) => el.scrollTop)).toBe(before)
   await expect(page.locator('[data-route="pagesA/shopDetial/shopDetial"]')).toHaveCount(0)
 })
+
+test('back on a tab screen leaves the app, also after screens were opened and a tab switched to', async ({ page, sandbox }) => {
+  await loginAs(page, sandbox, demo, '/')
+  await page.getByTestId('goods-card').first().click()
+  await expect(visibleScreen(page)).toHaveAttribute('data-route', 'pagesA/shopDetial/shopDetial')
+  await page.goBack()
+  await page.getByTestId('tabbar-1').click()
+  await expect(visibleScreen(page)).toHaveAttribute('data-route', 'pages/classify/classify')
+  await page.goBack()
+  await expect(page).toHaveURL('about:blank')
+})
