@@ -290,3 +290,13 @@ describe('home content and notices', () => {
     expect((await call('noticeInfo', { uuid: 'nope' })).message).toBe('通知不存在')
   })
 })
+
+describe('automatic release seen from the purse', () => {
+  it('credits what automatic plans owe when the purse is asked', async () => {
+    const product = db.prepare('SELECT id FROM products WHERE zone = 2 LIMIT 1').pluck().get()
+    const today = Math.floor((T0 + 8 * 3600_000) / DAY)
+    db.prepare('INSERT INTO bean_plans (user_id, order_id, product_id, daily, days, is_automatic, start_day, created_at) VALUES (?, ?, ?, ?, ?, 1, ?, 0)').run(userId, 'auto-1', product, 80, 10, today - 2)
+    expect(await ok('userPurse')).toMatchObject({ bean: 240 })
+    expect(await ok('userPurse')).toMatchObject({ bean: 240 })
+  })
+})

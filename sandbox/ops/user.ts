@@ -1,6 +1,7 @@
 // Operations of the user family.
 import { authed, type AuthedContext, type OpTable } from './types'
 import { userRecord } from './account'
+import { releaseAutomatic } from '../beans'
 
 const purseOf = (db: AuthedContext['db'], userId: number) =>
   (db.prepare('SELECT cash, cash_frozen, point, bean FROM purses WHERE user_id = ?').get(userId) as
@@ -9,5 +10,9 @@ const purseOf = (db: AuthedContext['db'], userId: number) =>
 
 export const ops: OpTable = {
   userInfo: authed((_args, ctx) => userRecord(ctx.db, ctx.user, ctx.now())),
-  userPurse: authed((_args, ctx) => purseOf(ctx.db, ctx.user.id)),
+  userPurse: authed((_args, ctx) => {
+    // Automatic bean plans release when the balance is looked at; there is no background job.
+    releaseAutomatic(ctx.db, ctx.user.id, ctx.now())
+    return purseOf(ctx.db, ctx.user.id)
+  }),
 }
