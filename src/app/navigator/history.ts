@@ -22,6 +22,8 @@ export function browserHistory(win: Window = window, base: string = import.meta.
   const prefix = base.replace(/\/+$/, '')
   const full = (href: string) => prefix + href
   const inApp = (path: string) => (prefix && path.startsWith(prefix) ? path.slice(prefix.length) || '/' : path)
+  // Each screen keeps its own scroll position; the page itself never scrolls.
+  if ('scrollRestoration' in win.history) win.history.scrollRestoration = 'manual'
   return {
     location: () => inApp(win.location.pathname) + win.location.search,
     state: () => win.history.state,

@@ -5,7 +5,7 @@ import type { NavPort, Query } from '../../platform/types'
 import type { ScreenEvents } from '../screen'
 import { findRoute, HOME_PATH, type RouteDef } from '../routes'
 import type { HistoryMark, HistoryPort } from './history'
-import { parseUrl, toHref } from './url'
+import { parseQuery, parseUrl, toHref } from './url'
 
 export interface ScreenEntry {
   id: number
@@ -107,7 +107,7 @@ export function createNavigator({ history, report = (e) => console.error(e) }: N
     const entry = reactive({
       id: nextId++,
       route: markRaw(route),
-      query: parseUrl('?' + search).query,
+      query: parseQuery(search),
       url: toHref(route.path, search),
       handlers: null,
       loaded: false,
