@@ -2,6 +2,7 @@
 import type { BridgeRegistrar } from './index'
 import { originOf } from '../app'
 import { WECHAT_PROFILES } from '../db/seed/10_account'
+import { issueGrant } from '../wechat'
 
 const SMS_LINE = /^SMS mobile=(\d+) scene=([\w.]+) code=(\d{6})$/
 
@@ -19,5 +20,12 @@ export const registerAccountBridge: BridgeRegistrar = (app, sb) => {
   app.get('/__sandbox/wechat/profiles', async (req) => {
     const base = originOf(req) ?? sb.deps.config.publicUrl.replace(/\/+$/, '')
     return WECHAT_PROFILES.map((p) => ({ unionId: p.unionId, openId: p.openId, nickName: p.nickName, avatarUrl: base + p.avatar }))
+  })
+
+  // WeChat's side of an authorised log-in: a one-time code for the chosen identity, which the server checks.
+  app.post<{ Body: { unionId?: unknown } }>('/__sandbox/wechat/authorize', async (req, reply) => {
+    const profile = WECHAT_PROFILES.find((p) => p.unionId === req.body?.unionId)
+    if (!profile) return reply.code(404).send({ error: 'unknown WeChat identity' })
+    return { code: issueGrant(sb.deps.db, profile.unionId, profile.openId, sb.deps.now()) }
   })
 }

@@ -7,6 +7,7 @@ import { openDb } from '../db'
 import { runSeeds } from '../db/seed'
 import { DEMO, INVITER } from '../db/seed/demo'
 import { WECHAT_PROFILES } from '../db/seed/10_account'
+import { GRANT_REFUSAL, GRANT_TTL_MS, issueGrant } from '../wechat'
 import { CODE_REFUSAL, LOCKED_REFUSAL, LOGIN_REFUSAL, SMS_DAILY_CAP, validIdCard } from './account'
 
 // 2026-12-22 10:00 China time
@@ -128,24 +129,58 @@ describe('registration', () => {
 
   it('ties a WeChat registration to the identity, which then logs in by WeChat', async () => {
     const profile = WECHAT_PROFILES[1]
-    expect(await ok('wechatApp', { wxunion_id: profile.unionId })).toBe('')
+    const grant = issueGrant(db, profile.unionId, profile.openId, clock)
+    expect(await ok('wechatApp', { wxunion_id: profile.unionId, wx_code: grant })).toBe('')
     const code = await requestCode(NEW_PHONE)
-    const wechat = { platform: 'wechat.app', wxunion_id: profile.unionId, wxapp_openid: profile.openId, nick_name: profile.nickName }
+    const wechat = { platform: 'wechat.app', wxunion_id: profile.unionId, wx_code: grant, wxapp_openid: profile.openId, nick_name: profile.nickName }
     const { info } = await ok<LoginData>('loginRegister', registration(code, { ...wechat, avatar: 'https://cdn.example/a.png' }))
     expect(info).toMatchObject({ user_name: profile.nickName, avatar: 'https://cdn.example/a.png' })
     expect(userRow(NEW_PHONE).wxunion_id).toBe(profile.unionId)
-    const again = await ok<LoginData>('wechatApp', { wxunion_id: profile.unionId })
+    const again = await ok<LoginData>('wechatApp', { wxunion_id: profile.unionId, wx_code: issueGrant(db, profile.unionId, '', clock) })
     expect(again.info.mobile).toBe(NEW_PHONE)
 
     const second = '13612340000'
     const code2 = await requestCode(second)
-    expect(await refused('loginRegister', registration(code2, { ...wechat, mobile: second }))).toBe('该微信已绑定其他账号')
+    const fresh = issueGrant(db, profile.unionId, '', clock)
+    expect(await refused('loginRegister', registration(code2, { ...wechat, wx_code: fresh, mobile: second }))).toBe('该微信已绑定其他账号')
   })
 
   it('keeps a WeChat avatar only when it is a web address', async () => {
     const code = await requestCode(NEW_PHONE)
-    const args = registration(code, { platform: 'wechat.app', wxunion_id: 'u-x', avatar: 'javascript:alert(1)' })
+    const grant = issueGrant(db, 'u-x', '', clock)
+    const args = registration(code, { platform: 'wechat.app', wxunion_id: 'u-x', wx_code: grant, avatar: 'javascript:alert(1)' })
     expect((await ok<LoginData>('loginRegister', args)).info.avatar).toBe('')
+  })
+
+  it('refuses a WeChat registration without WeChat\'s code for that identity, and keeps the SMS code', async () => {
+    const code = await requestCode(NEW_PHONE)
+    const other = issueGrant(db, 'u-other', '', clock)
+    for (const wx_code of ['', 'made-up', other]) {
+      const args = registration(code, { platform: 'wechat.app', wxunion_id: 'u-victim', wx_code })
+      expect(await refused('loginRegister', args)).toMatch(wx_code === '' ? /微信授权码/ : new RegExp(GRANT_REFUSAL))
+    }
+    expect(userRow(NEW_PHONE)).toBeUndefined()
+  })
+})
+
+describe('WeChat log-in', () => {
+  const demo = WECHAT_PROFILES[0]
+
+  it('logs in only with a live code issued for that identity, and each code once', async () => {
+    expect(await refused('wechatApp', { wxunion_id: demo.unionId })).toMatch(/微信授权码/)
+    expect(await refused('wechatApp', { wxunion_id: demo.unionId, wx_code: 'guessed' })).toBe(GRANT_REFUSAL)
+    const foreign = issueGrant(db, WECHAT_PROFILES[1].unionId, '', clock)
+    expect(await refused('wechatApp', { wxunion_id: demo.unionId, wx_code: foreign })).toBe(GRANT_REFUSAL)
+
+    const grant = issueGrant(db, demo.unionId, demo.openId, clock)
+    expect((await ok<LoginData>('wechatApp', { wxunion_id: demo.unionId, wx_code: grant })).info.mobile).toBe(DEMO.mobile)
+    expect(await refused('wechatApp', { wxunion_id: demo.unionId, wx_code: grant })).toBe(GRANT_REFUSAL)
+  })
+
+  it('refuses a code older than its lifetime', async () => {
+    const grant = issueGrant(db, demo.unionId, demo.openId, clock)
+    clock += GRANT_TTL_MS
+    expect(await refused('wechatApp', { wxunion_id: demo.unionId, wx_code: grant })).toBe(GRANT_REFUSAL)
   })
 })
 
@@ -276,8 +311,17 @@ describe('sandbox-only routes', () => {
     const list = res.json() as Array<{ unionId: string; openId: string; nickName: string; avatarUrl: string }>
     expect(list).toHaveLength(2)
     expect(list[0]!.avatarUrl).toMatch(/^http:\/\/127\.0\.0\.1:8801\//)
-    expect((await ok<LoginData>('wechatApp', { wxunion_id: list[0]!.unionId })).info.mobile).toBe(DEMO.mobile)
-    expect(await ok('wechatApp', { wxunion_id: list[1]!.unionId })).toBe('')
+    const grant = async (unionId: string) =>
+      (
+        (await sb.app.inject({ method: 'POST', url: '/__sandbox/wechat/authorize', payload: { unionId } })).json() as {
+          code: string
+        }
+      ).code
+    const first = { wxunion_id: list[0]!.unionId, wx_code: await grant(list[0]!.unionId) }
+    expect((await ok<LoginData>('wechatApp', first)).info.mobile).toBe(DEMO.mobile)
+    expect(await ok('wechatApp', { wxunion_id: list[1]!.unionId, wx_code: await grant(list[1]!.unionId) })).toBe('')
+    const unknown = await sb.app.inject({ method: 'POST', url: '/__sandbox/wechat/authorize', payload: { unionId: 'u-nobody' } })
+    expect(unknown.statusCode).toBe(404)
   })
 
   it('answers 404 for a phone that was sent nothing', async () => {

@@ -1,6 +1,7 @@
 // Operations of the account family: log-in, registration, SMS codes, password changes, real name, personal details.
 import crypto from 'node:crypto'
 import type Database from 'better-sqlite3'
+import { checkGrant, GRANT_REFUSAL, spendGrant } from '../wechat'
 import { hashSecret, issueToken, revokeOtherTokens, sha256, verifySecret } from '../auth'
 import { orderCounters } from '../orderCounters'
 import { dayOf, hasSignedToday } from '../signState'
@@ -197,9 +198,15 @@ const httpAddress = (s: string) => /^https?:\/\/[^\s]+$/i.test(s)
 export const ops: OpTable = {
   wechatApp: open((args, ctx) => {
     const union = text(args, 'wxunion_id', { label: '微信标识', max: 128 })
+    const code = text(args, 'wx_code', { label: '微信授权码', max: 128 })
+    // The identity counts only with WeChat's authorisation code for it, never on the client's word.
+    checkGrant(ctx.db, code, union, ctx.now())
     const user = ctx.db.prepare('SELECT * FROM users WHERE wxunion_id = ?').get(union) as UserRow | undefined
-    // An identity that belongs to no account answers empty: the app then offers registration.
-    return user ? loginReply(ctx, user) : ''
+    // An identity that belongs to no account answers empty: the app then offers registration,
+    // which spends the same code.
+    if (!user) return ''
+    if (!spendGrant(ctx.db, code)) throw new Refusal(GRANT_REFUSAL)
+    return loginReply(ctx, user)
   }),
 
   wechatOfficial: open((args) => {
@@ -247,6 +254,7 @@ export const ops: OpTable = {
       platform === 'wechat.app'
         ? {
             union: text(args, 'wxunion_id', { label: '微信标识', max: 128 }),
+            code: text(args, 'wx_code', { label: '微信授权码', max: 128 }),
             openid: text(args, 'wxapp_openid', { required: false, label: '微信标识', max: 128 }),
             avatar: text(args, 'avatar', { required: false, label: '头像', max: 500 }),
             nick: text(args, 'nick_name', { required: false, label: '昵称', max: 64 }),
@@ -256,6 +264,7 @@ export const ops: OpTable = {
     const inviter = db.prepare('SELECT id FROM users WHERE iv = ?').get(iv) as { id: number } | undefined
     if (!inviter) throw new Refusal('邀请码不存在')
     if (wechat && db.prepare('SELECT 1 FROM users WHERE wxunion_id = ?').get(wechat.union)) throw new Refusal('该微信已绑定其他账号')
+    if (wechat) checkGrant(db, wechat.code, wechat.union, ctx.now())
     const [pwHash, tradeHash] = await Promise.all([hashSecret(pw, ctx.config.scryptN), hashSecret(trader, ctx.config.scryptN)])
     consumeCode(ctx, m, 'home.login', code)
     const now = ctx.now()
@@ -283,6 +292,7 @@ export const ops: OpTable = {
               ).lastInsertRowid,
           )
           db.prepare('INSERT INTO purses (user_id) VALUES (?)').run(id)
+          if (wechat && !spendGrant(db, wechat.code)) throw new Refusal(GRANT_REFUSAL)
           return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow
         })
         .immediate()

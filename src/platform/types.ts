@@ -100,6 +100,8 @@ export interface WechatProfile {
   openId: string
   nickName: string
   avatarUrl: string
+  /** WeChat's one-time authorisation code for this identity; the server accepts the identity only with it. */
+  code?: string
 }
 
 export interface WechatPort {

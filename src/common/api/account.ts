@@ -27,6 +27,8 @@ export interface RegisterArgs {
   platform: 'app' | 'wechat.app'
   iv: string
   wxunion_id?: string
+  /** WeChat's one-time authorisation code for `wxunion_id`. */
+  wx_code?: string
   wxapp_openid?: string
   avatar?: string
   nick_name?: string
@@ -40,7 +42,7 @@ export type UserUpdateArgs =
 type Done = unknown
 
 export const accountOps = {
-  wechatApp: op<{ wxunion_id: string }, LoginReply>(),
+  wechatApp: op<{ wxunion_id: string; wx_code: string }, LoginReply>(),
   wechatOfficial: op<{ code: string }, Done>(),
   loginAccount: op<{ mobile: string; password: string }, LoginReply>(),
   loginRegister: op<RegisterArgs, LoginReply>(),

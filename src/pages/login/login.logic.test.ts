@@ -7,7 +7,7 @@ import { createCountdown, loginTime, returnRoute } from './account'
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-const PROFILE: WechatProfile = { unionId: 'u-1', openId: 'o-1', nickName: '微信昵称', avatarUrl: 'https://wx.example/a.png' }
+const PROFILE: WechatProfile = { unionId: 'u-1', openId: 'o-1', nickName: '微信昵称', avatarUrl: 'https://wx.example/a.png', code: 'grant-1' }
 const INFO = { user_id: 7, user_name: '小易', mobile: '13800138000' }
 
 function loaded(platform: 'ios' | 'android', query: Record<string, string> = {}, script = {}, profile: WechatProfile | null = PROFILE) {
@@ -46,7 +46,7 @@ describe('WeChat log-in', () => {
     vi.setSystemTime(new Date(1_700_000_000_123))
     const { screen, platform, server } = loaded('android', {}, { wechatApp: () => ({ token: 'tk', info: INFO }) })
     await screen.onTapWechat()
-    expect(server.callsOf('wechatApp')).toEqual([{ wxunion_id: 'u-1' }])
+    expect(server.callsOf('wechatApp')).toEqual([{ wxunion_id: 'u-1', wx_code: 'grant-1' }])
     expect(platform.storage.get('token')).toBe('tk')
     expect(platform.storage.get('userInfo')).toEqual(INFO)
     expect(platform.storage.get('timestamp')).toBe(1_700_000_000_000)

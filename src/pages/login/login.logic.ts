@@ -19,7 +19,7 @@ export function createLoginScreen({ api, platform }: ScreenDeps) {
   async function onTapWechat(): Promise<void> {
     const profile = await platform.wechat.login()
     if (!profile) return
-    const reply = await completed(api.wechatApp({ wxunion_id: profile.unionId }))
+    const reply = await completed(api.wechatApp({ wxunion_id: profile.unionId, wx_code: profile.code ?? '' }))
     if (reply === FAILED) return
     if (present(reply) && isLoginReply(reply)) {
       storeLogin(platform.storage, reply, true)

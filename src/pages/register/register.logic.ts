@@ -29,7 +29,9 @@ export function readProfile(text: string): WechatProfile | null {
   const r = v as Record<string, unknown>
   if (typeof r.unionId !== 'string' || r.unionId === '') return null
   const str = (x: unknown) => (typeof x === 'string' ? x : '')
-  return { unionId: r.unionId, openId: str(r.openId), nickName: str(r.nickName), avatarUrl: str(r.avatarUrl) }
+  const profile: WechatProfile = { unionId: r.unionId, openId: str(r.openId), nickName: str(r.nickName), avatarUrl: str(r.avatarUrl) }
+  if (typeof r.code === 'string' && r.code !== '') profile.code = r.code
+  return profile
 }
 
 export function createRegisterScreen({ api, platform }: ScreenDeps) {
@@ -93,6 +95,7 @@ export function createRegisterScreen({ api, platform }: ScreenDeps) {
     }
     if (state.wxlogin) {
       args.wxunion_id = state.wxlogin.unionId
+      args.wx_code = state.wxlogin.code ?? ''
       args.wxapp_openid = state.wxlogin.openId
       args.avatar = state.wxlogin.avatarUrl
       args.nick_name = state.wxlogin.nickName

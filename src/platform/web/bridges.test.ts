@@ -59,10 +59,19 @@ describe('sandbox payment bridge', () => {
 })
 
 describe('sandbox WeChat log-in bridge', () => {
-  it('lists the sandbox profiles and resolves the one chosen', async () => {
-    const b = bridge('profile-1', async () => jsonReply(PROFILES))
-    expect(await createWechatBridge(b.o).login()).toEqual(PROFILES[1])
+  /** The sandbox answers the profile list, then a one-time code for the identity chosen. */
+  const wechatSandbox = (list: unknown, grant: unknown = { code: 'grant-1' }) => {
+    let n = 0
+    return async () => jsonReply(n++ === 0 ? list : grant)
+  }
+
+  it('lists the sandbox profiles and resolves the one chosen with its authorisation code', async () => {
+    const b = bridge('profile-1', wechatSandbox(PROFILES))
+    expect(await createWechatBridge(b.o).login()).toEqual({ ...PROFILES[1], code: 'grant-1' })
     expect(b.fetchFn.mock.calls[0]?.[0]).toBe('http://127.0.0.1:4000/__sandbox/wechat/profiles')
+    const [url, init] = b.fetchFn.mock.calls[1] ?? []
+    expect(url).toBe('http://127.0.0.1:4000/__sandbox/wechat/authorize')
+    expect(JSON.parse(String(init?.body))).toEqual({ unionId: 'u-2' })
     expect(b.sheets[0]?.choices.map((c) => c.testid)).toEqual([
       'bridge-wechat-profile-0',
       'bridge-wechat-profile-1',
@@ -83,8 +92,15 @@ describe('sandbox WeChat log-in bridge', () => {
   })
 
   it('leaves out malformed profiles', async () => {
-    const b = bridge('profile-0', async () => jsonReply([{ nickName: 'x' }, PROFILES[0]]))
-    expect(await createWechatBridge(b.o).login()).toEqual(PROFILES[0])
+    const b = bridge('profile-0', wechatSandbox([{ nickName: 'x' }, PROFILES[0]]))
+    expect(await createWechatBridge(b.o).login()).toEqual({ ...PROFILES[0], code: 'grant-1' })
+  })
+
+  it.each([
+    ['no code', {}],
+    ['an empty code', { code: '' }],
+  ])('gives no profile when the authorisation answers %s', async (_, grant) => {
+    expect(await createWechatBridge(bridge('profile-0', wechatSandbox(PROFILES, grant)).o).login()).toBeNull()
   })
 })
 

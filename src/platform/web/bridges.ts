@@ -87,7 +87,16 @@ export function createWechatBridge(o: BridgeOptions): WechatPort {
         ],
       })
       const m = /^profile-(\d+)$/.exec(choice)
-      return m ? (profiles[Number(m[1])] ?? null) : null
+      const profile = m ? profiles[Number(m[1])] : undefined
+      if (!profile) return null
+      // WeChat answers an authorised log-in with a one-time code that the mall server checks.
+      const grant = await fetchJson(o, '/__sandbox/wechat/authorize', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ unionId: profile.unionId }),
+      })
+      const code = (grant as { code?: unknown } | null)?.code
+      return typeof code === 'string' && code !== '' ? { ...profile, code } : null
     },
   }
 }
