@@ -17,14 +17,14 @@ test('the app starts on the home tab with four labelled tabs and switches betwee
   await expect(bar).toBeVisible()
   expect((await bar.boundingBox())?.height).toBeGreaterThanOrEqual(50)
   for (const [i, label] of tabs.entries()) await expect(page.getByTestId('tabbar-' + i)).toHaveText(label)
-  await expect(page.getByTestId('tabbar-0')).toHaveClass(/van-tabbar-item--active/)
+  await expect(page.getByTestId('tabbar-0')).toHaveClass(/tab-bar-item--active/)
   await shot('shell-home')
 
   const routes = ['pages/index/index', 'pages/classify/classify', 'pages/shopcart/shopcart', 'pages/userCenter/userCenter']
   for (const i of [1, 2, 3, 0]) {
     await page.getByTestId('tabbar-' + i).click()
     await expect(visibleScreen(page)).toHaveAttribute('data-route', routes[i]!)
-    await expect(page.getByTestId('tabbar-' + i)).toHaveClass(/van-tabbar-item--active/)
+    await expect(page.getByTestId('tabbar-' + i)).toHaveClass(/tab-bar-item--active/)
     await expect(page).toHaveURL(new RegExp('/' + routes[i] + '$'))
     if (i === 1) await shot('shell-classify')
   }

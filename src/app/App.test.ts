@@ -20,16 +20,16 @@ describe('shell', () => {
   it('shows the four tabs with their labels, tab 0 selected at launch', async () => {
     const { wrapper } = mountShell()
     await flushPromises()
-    const items = wrapper.findAll('.van-tabbar-item')
+    const items = wrapper.findAll('.tab-bar-item')
     expect(items.map((i) => i.text())).toEqual(['首页', '分类', '购物车', '我的'])
-    expect(items[0]?.classes()).toContain('van-tabbar-item--active')
+    expect(items[0]?.classes()).toContain('tab-bar-item--active')
   })
 
   it('the cart tab shows the store count as its badge and loses it at 0', async () => {
     const { wrapper, store } = mountShell()
     store.commit('cartnum', 12)
     await flushPromises()
-    const badge = () => wrapper.findAll('.van-tabbar-item')[2]?.find('.van-badge')
+    const badge = () => wrapper.findAll('.tab-bar-item')[2]?.find('.tab-badge')
     expect(badge()?.text()).toBe('12')
     store.commit('cartnum', 0)
     await flushPromises()
@@ -38,12 +38,12 @@ describe('shell', () => {
 
   it('tapping a tab switches to it; a pushed screen hides the tab bar', async () => {
     const { wrapper, nav } = mountShell()
-    await wrapper.findAll('.van-tabbar-item')[3]?.trigger('click')
+    await wrapper.findAll('.tab-bar-item')[3]?.trigger('click')
     await flushPromises()
     expect(nav.top()?.route.path).toBe('pages/userCenter/userCenter')
     nav.open('/pagesB/setting/setting')
     await flushPromises()
-    expect(wrapper.find('.van-tabbar').exists()).toBe(false)
+    expect(wrapper.find('.tab-bar').exists()).toBe(false)
     const shown = wrapper.findAll('.screen').filter((s) => (s.element as HTMLElement).style.display !== 'none')
     expect(shown.map((s) => s.attributes('data-route'))).toEqual(['pagesB/setting/setting'])
   })
