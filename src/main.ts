@@ -5,6 +5,7 @@ import App from './app/App.vue'
 import { DEPS_KEY, type ScreenDeps } from './app/screen'
 import { browserHistory, createNavigator } from './app/navigator'
 import { createWebPlatform } from './platform/web'
+import { loadFeedbackStyles } from './platform/web/feedback'
 import { bindHttp } from './common/js/http'
 import { runLaunchCheck } from './app/launch'
 import { createHttp, fetchTransport, isServerFailure } from './common/http.interceptor'
@@ -24,6 +25,7 @@ const deps: ScreenDeps = { api, platform, store }
 
 function closeSplash() {
   document.getElementById('splash')?.remove()
+  void loadFeedbackStyles()
 }
 
 const app = createApp(App, { nav, store, onRendered: closeSplash })

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { closeToast } from 'vant'
-import { createVantFeedback, type VantFeedbackDeps } from './feedback'
+import { createVantFeedback, loadFeedbackStyles, type VantFeedbackDeps } from './feedback'
 
 function fakeVant(confirmed = true) {
   const open: Array<{ kind: string; message: string; type?: string; closed: boolean }> = []
@@ -95,6 +95,9 @@ describe('feedback', () => {
 })
 
 describe('feedback with Vant in a page', () => {
+  // In the app the styles arrive once the first screen is up; here they are there before the first message.
+  beforeAll(() => loadFeedbackStyles())
+
   afterEach(() => {
     closeToast(true)
     vi.useRealTimers()
@@ -119,5 +122,27 @@ describe('feedback with Vant in a page', () => {
     await new Promise((r) => setTimeout(r, 50))
     const toasts = [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((el) => el.style.display !== 'none')
     expect(toasts.map((el) => el.textContent?.trim())).toEqual(['订单已取消'])
+  })
+})
+
+describe('feedback before its styles arrived', () => {
+  const visible = () =>
+    [...document.querySelectorAll('.van-toast')]
+      .filter((t) => (t as HTMLElement).style.display !== 'none')
+      .map((t) => t.textContent?.trim())
+
+  it('shows a message once the styles are there, and a loading indicator hidden meanwhile not at all', async () => {
+    vi.resetModules()
+    const fresh = await import('./feedback')
+    const f = fresh.createVantFeedback()
+    f.showLoading('正在加载')
+    f.hideLoading()
+    f.toast('稍后显示')
+    expect(visible()).not.toContain('稍后显示')
+    await fresh.loadFeedbackStyles()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(visible()).toContain('稍后显示')
+    expect(visible()).not.toContain('正在加载')
+    closeToast(true)
   })
 })

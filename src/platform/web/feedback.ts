@@ -1,8 +1,18 @@
 // Toasts, dialogs and the loading indicator with Vant.
 import { allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import type { FeedbackPort } from '../types'
+
+// Toast and dialog styles carry Vant's icon font, most of the CSS of a first load: they come in a chunk of
+// their own, fetched once the first screen is up (or by the first message, which waits for them).
+let styles: Promise<unknown> | null = null
+let stylesReady = false
+export function loadFeedbackStyles(): Promise<unknown> {
+  styles ??= import('./feedbackStyles').then(
+    () => (stylesReady = true),
+    () => (stylesReady = true),
+  )
+  return styles
+}
 
 interface MessageOptions {
   message: string
@@ -27,7 +37,14 @@ const vantDeps: VantFeedbackDeps = { showToast, showLoadingToast, showDialog, sh
 
 export function createVantFeedback(vant: VantFeedbackDeps = vantDeps): FeedbackPort {
   // Separate toast instances, so that closing the loading indicator leaves a message toast standing.
-  if (vant === vantDeps) allowMultipleToast(true)
+  const real = vant === vantDeps
+  if (real) allowMultipleToast(true)
+  /** Runs `show` at once when the styles are there, otherwise as soon as they are. */
+  const styled = (show: () => void) => {
+    if (!real || stylesReady) show()
+    else void loadFeedbackStyles().then(show)
+  }
+  let wantLoading: string | null = null
   // The message toast while it shows; a new message replaces its text in place, as on the phone,
   // rather than stacking a second toast over one that fades out.
   let message: MessageHandle | null = null
@@ -47,11 +64,15 @@ export function createVantFeedback(vant: VantFeedbackDeps = vantDeps): FeedbackP
           if (message === handle) message = null
         },
       }
-      let handle: MessageHandle | null = message
-      if (handle) handle.open(shown)
-      else handle = message = vant.showToast(shown)
+      let handle: MessageHandle | null = null
+      styled(() => {
+        handle = message
+        if (handle) handle.open(shown)
+        else handle = message = vant.showToast(shown)
+      })
     },
     async confirm(o) {
+      if (real && !stylesReady) await loadFeedbackStyles()
       const dialog = {
         title: o.title,
         message: o.content,
@@ -70,10 +91,16 @@ export function createVantFeedback(vant: VantFeedbackDeps = vantDeps): FeedbackP
       )
     },
     showLoading(text) {
-      loading?.close()
-      loading = vant.showLoadingToast({ message: text ?? '', duration: 0, forbidClick: true })
+      wantLoading = text ?? ''
+      styled(() => {
+        // Hidden again before the styles arrived: nothing to show.
+        if (wantLoading === null) return
+        loading?.close()
+        loading = vant.showLoadingToast({ message: wantLoading, duration: 0, forbidClick: true })
+      })
     },
     hideLoading() {
+      wantLoading = null
       loading?.close()
       loading = null
     },
