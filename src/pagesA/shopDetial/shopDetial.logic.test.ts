@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { flush, makeDeps, refuse } from '@/testing/deps'
+import { flush, makeDeps, refuse, TransportDown } from '@/testing/deps'
 import type { FakeScript } from '@/testing/fakeServer'
 import type { FakePlatformOptions } from '@/platform/fake'
 import { parseNav } from '@/platform/fake'
@@ -126,6 +126,17 @@ describe('product detail loading', () => {
     expect(platform.toasts.map((t) => t.message)).toEqual(['商品不存在或已下架', '请选择商品属性！'])
   })
 
+  it.each([
+    ['a product with variants', () => makeGoodsInfo(SPECS), true],
+    ['a product whose variant list is empty', () => makeGoodsInfo([]), false],
+    ['a refused product', () => refuse('商品不存在或已下架') as never, false],
+  ] as const)('%s: prices and stock shown %s', async (_n, reply, shown) => {
+    const { screen } = await open(undefined, script(reply()))
+    expect(screen.priced.value).toBe(shown)
+    screen.onTapBuy()
+    expect(screen.sheet.value.priced).toBe(shown)
+  })
+
   it('shows the address picked on the list when it shows again, and empties it after coming back without one', async () => {
     const { screen, store } = await open()
     store.commit('handleAddress', { uuid: 'a9', province_name: '浙江省', city_name: '杭州市', district_name: '西湖区', address: '文三路' })
@@ -232,6 +243,14 @@ describe('adding to the cart', () => {
     expect(store.state.cartnum).toBe(2)
     expect(screen.state.isspecification).toBe(false)
     expect(screen.state.num).toBe(2)
+  })
+
+  it('closes the sheet after a successful add even when the cart count does not arrive', async () => {
+    const { screen, store } = await chosen({ cartList: () => new TransportDown() })
+    screen.onTapConfirm()
+    await flush()
+    expect(screen.state.isspecification).toBe(false)
+    expect(store.state.cartnum).toEqual({})
   })
 
   it('keeps the sheet open and the badge alone when the cart refuses', async () => {

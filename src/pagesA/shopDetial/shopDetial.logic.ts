@@ -74,11 +74,14 @@ export function createShopDetialScreen({ api, platform, store }: ScreenDeps, opt
     const a = state.addressa
     return '至 ' + [a.province_name, a.city_name, a.district_name, a.address].map((x) => x ?? '').join(' ')
   })
+  /** A product without variants (or not loaded) has no figures to show: no prices, sales or stock. */
+  const priced = computed(() => hasVariant(state.specOne))
   /** What the sheet shows: the chosen variant's value, or the first variant's when none is chosen or it is 0/empty. */
   const sheet = computed(() => {
     const chosen = state.specification
     const pick = <K extends 'price' | 'point' | 'stock'>(k: K): number => Number(chosen[k] || state.specOne[k] || 0)
     return {
+      priced: hasVariant(chosen) || priced.value,
       cover: chosen.cover || info.value?.cover || '',
       price: pick('price'),
       point: pick('point'),
@@ -172,9 +175,11 @@ export function createShopDetialScreen({ api, platform, store }: ScreenDeps, opt
       const reply = await api.cartSet({ source: 'point', uuid: spec.uuid, action: 'add', number: num })
       if (!present(reply)) return
       platform.feedback.toast('添加成功', { icon: 'success' })
-      const lines = await api.cartList({ source: 'point' })
-      if (Array.isArray(lines)) store.commit('cartnum', lines.length)
+      // The sheet closes with the success; the badge follows when the cart count arrives.
+      const count = api.cartList({ source: 'point' })
       state.isspecification = false
+      const lines = await count
+      if (Array.isArray(lines)) store.commit('cartnum', lines.length)
     } finally {
       state.isclick = true
     }
@@ -233,6 +238,7 @@ export function createShopDetialScreen({ api, platform, store }: ScreenDeps, opt
     state,
     info,
     counter,
+    priced,
     subsidy,
     chosenValues,
     addressText,
