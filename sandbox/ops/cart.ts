@@ -4,6 +4,7 @@ import type Database from 'better-sqlite3'
 import { mobile, oneOf, int, text } from './args'
 import { authed, Refusal, type Args, type OpTable } from './types'
 import { findRegion } from '../region'
+import { expireOrders } from './orders'
 
 const MAX_QUANTITY = 9999
 const MAX_ADDRESSES = 50
@@ -111,6 +112,8 @@ export const ops: OpTable = {
     const action = oneOf(args, 'action', ['add', 'rdc', 'set'], 'action')
     const number = int(args, 'number', { min: 1, max: MAX_QUANTITY, label: '数量' })
     const { db, user } = ctx
+    // Stock held by orders left unpaid past their time is free again.
+    expireOrders(db, ctx.now())
     const spec = db
       .prepare('SELECT s.id, s.stock, p.zone, p.on_sale FROM product_specs s JOIN products p ON p.id = s.product_id WHERE s.uuid = ?')
       .get(uuid) as { id: number; stock: number; zone: number; on_sale: number } | undefined

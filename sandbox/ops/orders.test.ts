@@ -142,6 +142,31 @@ describe('expiry', () => {
     expect(stockOf(s.uuid)).toBe(before)
   })
 
+  it('an order nobody opens again gives its stock to the next buyer and its held points back when its owner looks at the purse', async () => {
+    const s = c.spec(3, { stock: 1, withPoint: true })
+    const all = stockOf(s.uuid)
+    const abandoned = await submit(3, { [s.uuid]: all }, other)
+    const env = await pay(abandoned, 'wechat', TRADE, other)
+    expect(env.status, env.message).toBe('ok')
+    expect(c.purse(other.id).point).toBe(100_000 - s.point * all)
+    await c.refused('orderSubmit', { module: '3', goods: { [s.uuid]: 1 }, address_id: me.addressId }, me.token, /库存不足$/)
+    c.clock.now = T0 + ORDER_PAY_MS
+    await submit(3, { [s.uuid]: 1 })
+    expect(stockOf(s.uuid)).toBe(all - 1)
+    expect(await c.ok('userPurse', {}, other.token)).toMatchObject({ point: 100_000 })
+    expect(c.db.prepare('SELECT status, closed FROM orders WHERE uuid = ?').get(abandoned)).toEqual({ status: 0, closed: 2 })
+  })
+
+  it('frees the stock of an overdue order for the points cart', async () => {
+    const s = c.spec(1, { stock: 1 })
+    const all = stockOf(s.uuid)
+    await submit(1, { [s.uuid]: all }, other)
+    await c.refused('cartSet', { source: 'point', uuid: s.uuid, action: 'add', number: 1 }, me.token, '库存不足')
+    c.clock.now = T0 + ORDER_PAY_MS
+    expect(await c.ok('cartSet', { source: 'point', uuid: s.uuid, action: 'add', number: 1 }, me.token)).toBe(1)
+    expect(stockOf(s.uuid)).toBe(all)
+  })
+
   it('does not pay an expired order when its notification arrives late', async () => {
     const s = c.spec(0, { stock: 2 })
     const uuid = await submit(0, { [s.uuid]: 1 })

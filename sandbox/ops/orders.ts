@@ -259,6 +259,8 @@ export const ops: OpTable = {
     const addressId = text(args, 'address_id', { max: 64, label: '收货地址' })
     const { db, user } = ctx
     const now = ctx.now()
+    // Orders left unpaid past their time give their stock back before this one is counted against it.
+    expireOrders(db, now)
     const address = db
       .prepare(
         `SELECT uuid, username, mobile, province_id, province_name, city_id, city_name, district_id, district_name, address, is_default

@@ -2,6 +2,7 @@
 import { authed, type AuthedContext, type OpTable } from './types'
 import { userRecord } from './account'
 import { releaseAutomatic } from '../beans'
+import { expireOrders } from './orders'
 
 const purseOf = (db: AuthedContext['db'], userId: number) =>
   (db.prepare('SELECT cash, cash_frozen, point, bean FROM purses WHERE user_id = ?').get(userId) as
@@ -13,6 +14,8 @@ export const ops: OpTable = {
   userPurse: authed((_args, ctx) => {
     // Automatic bean plans release when the balance is looked at; there is no background job.
     releaseAutomatic(ctx.db, ctx.user.id, ctx.now())
+    // Points held by the user's orders left unpaid past their time come back before the balance is read.
+    expireOrders(ctx.db, ctx.now(), ctx.user.id)
     return purseOf(ctx.db, ctx.user.id)
   }),
 }
