@@ -25,6 +25,7 @@ test('add an address in a town with a 9-digit code; a province without cities is
   await page.getByTestId('addAddress-username').fill('赵新址')
   await page.getByTestId('addAddress-mobile').fill('13512345678')
   await page.getByTestId('addAddress-address').fill('东城大道99号')
+  await expect(toast(page, '请输入收件人姓名')).toBeHidden()
   await page.getByTestId('addAddress-region').click()
   // The picker opens at 110101 东城区.
   await expect(picker(page).locator('.van-tab--active')).toContainText('东城区')

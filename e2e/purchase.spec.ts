@@ -99,6 +99,8 @@ test('from the home tab: choose an address, freight appears, pay by WeChat Pay, 
   await expect(page.getByTestId('nowBuy-countdown')).toHaveText(/^00:(29|30):\d\d$/)
   const d0 = await order(sandbox, token, uuid)
   await expect(page.getByTestId('nowBuy-amount')).toHaveText('￥' + d0.info.total_fee / 100)
+  // The confirmation's toast outlives the hand-over; the picture is of the payment screen itself.
+  await expect(toast(page, '提交订单成功')).toBeHidden()
   await shot('purchase-pay')
   await page.getByTestId('nowBuy-pay').click()
   await expect(page.getByTestId('bridge-sheet')).toBeVisible()
@@ -227,6 +229,7 @@ test('a points-mall order from the cart: two lines in the order selected, paid i
   const uuid = await submitAndReachPayment(page)
   await expect(page.getByTestId('nowBuy-amount')).toHaveText(`${total}积分`)
   await expect(page.getByTestId('nowBuy-channel-1')).toHaveCount(0)
+  await expect(toast(page, '提交订单成功')).toBeHidden()
   await shot('purchase-pay-points')
   await page.getByTestId('nowBuy-pay').click()
   await page.getByTestId('nowBuy-password').fill(DEMO.tradePassword)
@@ -249,6 +252,8 @@ test('a points-mall order from the cart: two lines in the order selected, paid i
 test('cancel an unpaid order from its detail', async ({ page, sandbox, shot }) => {
   const token = await loginAs(page, sandbox, demo, '/pagesA/orderPay')
   await expect(page.getByTestId('orderPay-pay')).toBeVisible()
+  // The test screen has no navigation bar.
+  await expect(page.getByTestId('navbar').filter({ visible: true })).toHaveCount(0)
   await shot('purchase-test-screen')
   const spec = (await specs(sandbox, 'g30004')).find((s) => s.stock >= 1)!
   const addresses = (await sandbox.api<Array<{ uuid: string }>>('addressList', {}, token)).data
@@ -257,6 +262,7 @@ test('cancel an unpaid order from its detail', async ({ page, sandbox, shot }) =
   await expect(page.getByTestId('immediatePayment-status')).toContainText('待付款')
   await expect(page.getByTestId('immediatePayment-countdown')).toHaveText(/^00:(29|30):\d\d$/)
   await expect(page.getByTestId('immediatePayment-provider')).toHaveCount(0)
+  await expect(page.getByTestId('immediatePayment-bar')).toContainText('取消订单立即支付')
   await shot('purchase-detail-unpaid')
   await page.getByTestId('immediatePayment-cancel').click()
   await expect(page.locator('.van-dialog')).toContainText('确定取消订单？')

@@ -81,6 +81,7 @@ describe('order detail by state', () => {
     const { screen } = await setup([makeOrder({ status, refund, refund_reason: '不符合退款条件', provider: 'alipay' })])
     expect(screen.header.value).toMatchObject({ title, note, reason })
     expect(shownButtons(screen.buttons.value)).toEqual(buttons)
+    expect(screen.hasButtons.value).toBe(buttons.length > 0)
     expect(screen.amounts.value?.provider).toBe('支付宝')
   })
 

@@ -65,6 +65,8 @@ export function createImmediatePaymentScreen(deps: ScreenDeps, now: () => number
   })
 
   const buttons = computed(() => (info.value ? orderButtons(Number(info.value.status), Number(info.value.refund)) : null))
+  /** The button bar shows only when its order has at least one button. */
+  const hasButtons = computed(() => !!buttons.value && Object.values(buttons.value).some(Boolean))
 
   async function load(): Promise<void> {
     const reply = await api.orderInfo({ uuid: state.uuid })
@@ -115,6 +117,7 @@ export function createImmediatePaymentScreen(deps: ScreenDeps, now: () => number
     lines,
     amounts,
     buttons,
+    hasButtons,
     timeLeft: countdown.left,
     onLoad,
     onShow: load,
