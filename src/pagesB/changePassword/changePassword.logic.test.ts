@@ -20,13 +20,15 @@ function screenWith(type: string, script: FakeScript = {}) {
 
 describe('modes', () => {
   it.each([
-    ['1', '验证码登录', '验证码登录', 0],
-    ['2', '修改交易密码', '提交修改', 3],
-    ['3', '修改登录密码', '提交修改', 3],
-  ])('type %s is titled %s, its button reads %s', (type, title, button, keysLeft) => {
+    ['1', '验证码登录', '验证码登录', 0, 'off'],
+    ['2', '修改交易密码', '提交修改', 3, 'off'],
+    ['3', '修改登录密码', '提交修改', 3, 'new-password'],
+  ])('type %s is titled %s, its button reads %s', (type, title, button, keysLeft, autocomplete) => {
     const { screen, platform } = screenWith(type)
     expect(screen.state.title).toBe(title)
     expect(screen.buttonText.value).toBe(button)
+    // The browser may offer to keep or generate a new log-in password, never a trade password.
+    expect(screen.passwordAutocomplete.value).toBe(autocomplete)
     // Opening the SMS-code log-in logs out whoever was logged in.
     expect(platform.store.size).toBe(keysLeft)
   })

@@ -36,6 +36,8 @@ export function createChangePasswordScreen({ api, platform }: ScreenDeps) {
 
   const isLogin = computed(() => state.type === '1')
   const buttonText = computed(() => (isLogin.value ? '验证码登录' : '提交修改'))
+  /** Only a new log-in password is one the browser may offer to generate and keep; a trade password never is. */
+  const passwordAutocomplete = computed(() => (state.type === '3' ? 'new-password' : 'off'))
 
   function onLoad(query: Query = {}): void {
     state.type = query.type ?? ''
@@ -119,5 +121,5 @@ export function createChangePasswordScreen({ api, platform }: ScreenDeps) {
     else if (state.type === '2' || state.type === '3') await changePassword()
   }
 
-  return { state, isLogin, buttonText, onLoad, onUnload, onPasswordInput, onPasswordBlur, onTapCode, onTapSubmit }
+  return { state, isLogin, buttonText, passwordAutocomplete, onLoad, onUnload, onPasswordInput, onPasswordBlur, onTapCode, onTapSubmit }
 }
