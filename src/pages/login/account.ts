@@ -50,6 +50,7 @@ export function returnRoute(url: string): string | null {
 /** The one-minute countdown of an SMS code control, on fields `count` and `iscount`. */
 export function createCountdown(state: { count: number; iscount: boolean }) {
   let timer: ReturnType<typeof setInterval> | null = null
+  let disposed = false
   function stop(): void {
     if (timer !== null) clearInterval(timer)
     timer = null
@@ -57,14 +58,19 @@ export function createCountdown(state: { count: number; iscount: boolean }) {
     state.count = COUNTDOWN_FROM
   }
   function start(): void {
-    if (timer !== null) return
+    if (timer !== null || disposed) return
     state.iscount = true
     timer = setInterval(() => {
       if (state.count > 1) state.count -= 1
       else stop()
     }, 1000)
   }
-  return { start, stop }
+  /** For a screen that has closed: stops the countdown, and a code reply arriving later starts none. */
+  function dispose(): void {
+    disposed = true
+    stop()
+  }
+  return { start, stop, dispose }
 }
 
 /** The length hints of a password field: at its maximum while typing, too short when it loses focus. */

@@ -135,4 +135,16 @@ describe('SMS countdown', () => {
     vi.advanceTimersByTime(3000)
     expect(state.count).toBe(57)
   })
+
+  it('starts no more once disposed', () => {
+    const state = { count: 60, iscount: false }
+    const c = createCountdown(state)
+    c.start()
+    vi.advanceTimersByTime(2000)
+    c.dispose()
+    expect(state).toEqual({ count: 60, iscount: false })
+    c.start()
+    expect(state.iscount).toBe(false)
+    expect(vi.getTimerCount()).toBe(0)
+  })
 })

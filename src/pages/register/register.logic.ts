@@ -62,7 +62,7 @@ export function createRegisterScreen({ api, platform }: ScreenDeps) {
   }
 
   function onUnload(): void {
-    countdown.stop()
+    countdown.dispose()
   }
 
   const onPasswordInput = (field: PasswordField) => hints.onInput(state[field])

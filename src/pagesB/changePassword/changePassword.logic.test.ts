@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { makeDeps, refuse, TransportDown } from '@/testing/deps'
+import { flush, makeDeps, refuse, TransportDown } from '@/testing/deps'
 import type { FakeScript } from '@/testing/fakeServer'
 import { createChangePasswordScreen, PHONE_RE } from './changePassword.logic'
 
@@ -88,6 +88,18 @@ describe('asking for the code', () => {
     const { screen } = screenWith('3', { userapplyUpdateCode: () => ({ sent: 1 }) })
     await screen.onTapCode()
     screen.onUnload()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('starts no countdown when the code reply arrives after the screen has closed', async () => {
+    let answer: (v: unknown) => void = () => {}
+    const { screen } = screenWith('2', { userapplyUpdateCode: () => new Promise((r) => (answer = r)) })
+    const tap = screen.onTapCode()
+    await flush()
+    screen.onUnload()
+    answer({ sent: 1 })
+    await tap
+    expect(screen.state.iscount).toBe(false)
     expect(vi.getTimerCount()).toBe(0)
   })
 })

@@ -47,7 +47,7 @@ export function createChangePasswordScreen({ api, platform }: ScreenDeps) {
   }
 
   function onUnload(): void {
-    countdown.stop()
+    countdown.dispose()
   }
 
   const onPasswordInput = (field: 'password' | 'newpassword') => hints.onInput(state[field])
