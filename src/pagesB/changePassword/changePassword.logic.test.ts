@@ -191,6 +191,36 @@ describe('SMS-code log-in', () => {
   })
 })
 
+describe('a second tap while the call is under way', () => {
+  it.each([
+    ['1', { phone: '13800138000', code: '123456' }, 'loginMobile', { token: 'tk', info: INFO }],
+    ['3', { password: 'fresh1', newpassword: 'fresh1', code: '654321' }, 'userUpdate', true],
+  ] as const)('mode %s sends one call, and the next tap after the reply sends again', async (type, fields, op, answer) => {
+    let release: () => void = () => {}
+    const { screen, server } = screenWith(type, {
+      [op]: () => new Promise((r) => (release = () => r(answer))),
+    })
+    Object.assign(screen.state, fields)
+    const first = screen.onTapSubmit()
+    await flush()
+    await screen.onTapSubmit()
+    expect(server.callsOf(op)).toHaveLength(1)
+    release()
+    await first
+    void screen.onTapSubmit()
+    await flush()
+    expect(server.callsOf(op)).toHaveLength(2)
+  })
+
+  it('is released when the call fails in transport', async () => {
+    const { screen, server } = screenWith('1', { loginMobile: () => new TransportDown() })
+    Object.assign(screen.state, { phone: '13800138000', code: '123456' })
+    await screen.onTapSubmit().catch(() => {})
+    await screen.onTapSubmit().catch(() => {})
+    expect(server.callsOf('loginMobile')).toHaveLength(2)
+  })
+})
+
 describe('an unknown type', () => {
   it('has no title and sends nothing', async () => {
     const { screen, server } = screenWith('9')

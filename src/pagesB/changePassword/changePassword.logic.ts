@@ -116,9 +116,17 @@ export function createChangePasswordScreen({ api, platform }: ScreenDeps) {
     setTimeout(() => platform.nav.switchTab(HOME_TAB), 1500)
   }
 
+  // A second tap while the call is under way would spend the code twice, the second refused over the success.
+  let submitting = false
   async function onTapSubmit(): Promise<void> {
-    if (state.type === '1') await logInByCode()
-    else if (state.type === '2' || state.type === '3') await changePassword()
+    if (submitting) return
+    submitting = true
+    try {
+      if (state.type === '1') await logInByCode()
+      else if (state.type === '2' || state.type === '3') await changePassword()
+    } finally {
+      submitting = false
+    }
   }
 
   return { state, isLogin, buttonText, passwordAutocomplete, onLoad, onUnload, onPasswordInput, onPasswordBlur, onTapCode, onTapSubmit }
