@@ -5,6 +5,7 @@ import { releaseAutomatic, signIn, signStatus } from '../beans'
 import type { SpecRecord } from '../../src/common/api/catalogue'
 import { int, text } from './args'
 import { Refusal, authed, open, type Args, type OpTable } from './types'
+import { expireOrders } from './orders'
 
 /** Paging with a per-operation ceiling on `limit` (the members' zone asks for 100, categories for 1000). */
 function pageArgs(args: Args, maxLimit: number): { limit: number; offset: number } {
@@ -109,8 +110,10 @@ export const ops: OpTable = {
     return { list: products(db, 'p.zone = ?', [zone], limit, offset) }
   }),
 
-  goodsInfo: open((args, { db }) => {
+  goodsInfo: open((args, { db, now }) => {
     const uuid = text(args, 'uuid', { max: 64, label: '商品' })
+    // Stock held by unpaid orders past their time counts as free again.
+    expireOrders(db, now())
     const p = db.prepare('SELECT * FROM products WHERE uuid = ? AND on_sale = 1').get(uuid) as
       | { id: number; uuid: string; zone: number; title: string; cover: string; tags: string; banner: string; content: string; seller_id: number; give_bean_num: number; sign_num: number; is_automatic: number }
       | undefined

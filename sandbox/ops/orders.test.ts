@@ -157,6 +157,20 @@ describe('expiry', () => {
     expect(c.db.prepare('SELECT status, closed FROM orders WHERE uuid = ?').get(abandoned)).toEqual({ status: 0, closed: 2 })
   })
 
+  it('shows the stock of an overdue order as free again on the product detail', async () => {
+    const s = c.spec(3, { stock: 1 })
+    const all = stockOf(s.uuid)
+    await submit(3, { [s.uuid]: all }, other)
+    const uuidOfProduct = c.db.prepare('SELECT p.uuid FROM products p JOIN product_specs s ON s.product_id = p.id WHERE s.uuid = ?').pluck().get(s.uuid)
+    const stockShown = async () =>
+      ((await c.ok('goodsInfo', { uuid: uuidOfProduct }, me.token)) as { spec: Array<{ uuid: string; stock: number }> }).spec.find(
+        (v) => v.uuid === s.uuid,
+      )?.stock
+    expect(await stockShown()).toBe(0)
+    c.clock.now = T0 + ORDER_PAY_MS
+    expect(await stockShown()).toBe(all)
+  })
+
   it('frees the stock of an overdue order for the points cart', async () => {
     const s = c.spec(1, { stock: 1 })
     const all = stockOf(s.uuid)
