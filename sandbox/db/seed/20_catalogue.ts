@@ -6,14 +6,71 @@ import type { SeedContext } from './index'
 const DAY_MS = 86_400_000
 const CHINA_OFFSET_MS = 8 * 3600_000
 
-/** Picture sizes of the generated covers (see scripts/make-seed-assets.ts): three shapes in turn. */
+/** Picture sizes of the generated covers (see scripts/make-seed-assets.ts): every kind is drawn in each shape. */
 export const COVER_SHAPES = [
   { w: 400, h: 400 },
   { w: 400, h: 500 },
   { w: 400, h: 300 },
 ] as const
 
-export const COVER_COUNT = 48
+/** What a product picture shows; each kind is drawn three times, in the shapes above and in three colourways. */
+export const GOODS_KINDS = [
+  'down-jacket', 'tshirt', 'jeans', 'running-shoe', 'cardigan', 'backpack', 'leggings',
+  'serum', 'cleanser', 'body-lotion', 'sunscreen', 'face-cream', 'hand-cream',
+  'nuts-bag', 'black-tea', 'ginger-tea', 'oats', 'sesame-walnut', 'rice-sack',
+  'mug', 'bedding', 'towel', 'storage-box', 'cushion', 'thermos',
+  'headphones', 'power-bank', 'smart-band', 'wireless-charger', 'humidifier', 'toothbrush',
+  'onesie', 'blocks', 'sippy-cup', 'wipes', 'picture-books',
+  'peptide-tin', 'peptide-drink', 'fish-collagen', 'soy-sachets', 'corn-sachets', 'peptide-sachets', 'oral-vials',
+  'oyster-tablets', 'protein-tub', 'walnut-can', 'energy-bar',
+  'food-containers', 'frying-pan', 'umbrella', 'desk-lamp', 'tableware', 'lunch-box', 'mouse', 'phone-holder',
+  'tissues', 'laundry-pods', 'kettle', 'neck-pillow', 'candle', 'kitchen-rack',
+  'breakfast-set', 'fish-oil', 'effervescent', 'calcium-tablets', 'gummies', 'multivitamin', 'gift-box', 'reishi',
+  'propolis', 'grape-seed', 'coq10', 'pumpkin-oil', 'joint-tablets', 'iron-tablets', 'fiber-sachets',
+] as const
+export type GoodsKind = (typeof GOODS_KINDS)[number]
+
+/** The kind each product title is drawn as (titles without their "加量装"-style suffix). */
+const KIND_OF: Record<string, GoodsKind> = {
+  冬季加厚羽绒服男女同款: 'down-jacket', 纯棉圆领长袖T恤: 'tshirt', 高腰直筒牛仔裤: 'jeans', 轻便透气跑步鞋: 'running-shoe',
+  羊毛混纺针织开衫: 'cardigan', 防泼水双肩背包: 'backpack', 加绒保暖打底裤: 'leggings',
+  玻尿酸补水保湿精华液: 'serum', 氨基酸温和洁面乳: 'cleanser', 烟酰胺亮肤身体乳: 'body-lotion', 清爽控油防晒霜: 'sunscreen',
+  修护舒缓面霜: 'face-cream', 滋润护手霜: 'hand-cream',
+  每日坚果混合装: 'nuts-bag', 云南古树红茶: 'black-tea', 手工红糖姜茶: 'ginger-tea', 即食燕麦片: 'oats',
+  黑芝麻核桃粉: 'sesame-walnut', 东北五常大米: 'rice-sack',
+  北欧陶瓷马克杯: 'mug', 四件套纯棉床品: 'bedding', 加厚珊瑚绒毛巾: 'towel', 多功能收纳箱: 'storage-box', 记忆棉靠枕: 'cushion',
+  不锈钢保温杯: 'thermos',
+  蓝牙降噪耳机: 'headphones', 便携充电宝: 'power-bank', 智能手环: 'smart-band', 桌面无线充电器: 'wireless-charger',
+  迷你加湿器: 'humidifier', 电动牙刷: 'toothbrush',
+  婴儿纯棉连体衣: 'onesie', 宝宝益智积木: 'blocks', 儿童保温水杯: 'sippy-cup', 婴儿湿巾: 'wipes', 儿童绘本套装: 'picture-books',
+  小分子肽营养粉: 'peptide-tin', 胶原蛋白肽饮品: 'peptide-drink', 大豆肽固体饮料: 'soy-sachets', 海参肽精华口服液: 'oral-vials',
+  牡蛎肽片: 'oyster-tablets', 人参肽复合粉: 'peptide-tin', 玉米低聚肽粉: 'corn-sachets', 乳清蛋白肽粉: 'protein-tub',
+  鱼胶原蛋白肽: 'fish-collagen', 核桃肽饮品: 'walnut-can', 燕窝肽饮: 'peptide-drink', 骨胶原肽粉: 'peptide-tin',
+  小麦低聚肽: 'peptide-sachets', 豌豆肽营养粉: 'peptide-tin', 黄精肽口服液: 'oral-vials', 酵素肽饮品: 'peptide-drink',
+  益生菌肽粉: 'peptide-sachets', 蛋白肽能量棒: 'energy-bar',
+  品牌保鲜盒三件套: 'food-containers', 家用不粘炒锅: 'frying-pan', 便携折叠伞: 'umbrella', 加厚浴巾: 'towel',
+  创意桌面台灯: 'desk-lamp', 陶瓷餐具套装: 'tableware', 真空保温饭盒: 'lunch-box', 无线鼠标: 'mouse', 车载手机支架: 'phone-holder',
+  抽纸整箱装: 'tissues', 洗衣凝珠: 'laundry-pods', 竹纤维毛巾: 'towel', 电热水壶: 'kettle', 按摩颈枕: 'neck-pillow',
+  香薰蜡烛: 'candle', 厨房置物架: 'kitchen-rack',
+  肽能量早餐组合: 'breakfast-set', 深海鱼油软胶囊: 'fish-oil', 维生素C泡腾片: 'effervescent', 钙镁锌片: 'calcium-tablets',
+  叶黄素护眼软糖: 'gummies', 复合维生素片: 'multivitamin', 益生菌冻干粉: 'fiber-sachets', 蛋白质粉礼盒: 'gift-box',
+  灵芝孢子粉: 'reishi', 蜂胶软胶囊: 'propolis', 葡萄籽精华片: 'grape-seed', 辅酶Q10胶囊: 'coq10', 南瓜子油胶囊: 'pumpkin-oil',
+  氨糖软骨素片: 'joint-tablets', 铁锌补充片: 'iron-tablets', 膳食纤维粉: 'fiber-sachets',
+}
+
+function kindOf(title: string): GoodsKind {
+  const kind = KIND_OF[title]
+  if (!kind) throw new Error(`no picture kind for ${title}`)
+  return kind
+}
+
+/** Picture `j` (0-2) of a kind: its shape is COVER_SHAPES[j]. */
+export function goodsPicture(kind: GoodsKind, j: number): { url: string; w: number; h: number } {
+  const i = ((j % COVER_SHAPES.length) + COVER_SHAPES.length) % COVER_SHAPES.length
+  const shape = COVER_SHAPES[i]!
+  return { url: `/seed/goods/${kind}-${i + 1}.svg`, w: shape.w, h: shape.h }
+}
+
 export const DETAIL_COUNT = 6
 export const BANNER_COUNT = 4
 export const VIDEO_FILES = [
@@ -21,12 +78,6 @@ export const VIDEO_FILES = [
   { file: 'v2.webm', ms: 4000 },
   { file: 'v3.webm', ms: 2000 },
 ] as const
-
-function coverOf(n: number): { url: string; w: number; h: number } {
-  const i = n % COVER_COUNT
-  const shape = COVER_SHAPES[i % COVER_SHAPES.length]!
-  return { url: `/seed/goods/g${String(i + 1).padStart(2, '0')}.svg`, w: shape.w, h: shape.h }
-}
 
 function detailContent(n: number): string {
   const pics = [0, 1, 2].map((k) => ({ url: `/seed/detail/d${((n + k) % DETAIL_COUNT) + 1}.svg` }))
@@ -163,6 +214,12 @@ function specsFor(zone: number, n: number, attrs: [Attr, Attr], base: number): S
   })
 }
 
+/** Which of the kind's pictures a variant shows: the one of its colour when the first attribute is a colour. */
+function variantPicture(attrs: [Attr, Attr], param: Record<string, string>, fallback: number): number {
+  if (attrs[0].name !== '颜色') return fallback
+  return attrs[0].values.indexOf(param[attrs[0].name] ?? '')
+}
+
 export function seed({ db, now }: Pick<SeedContext, 'db' | 'now'>): void {
   const today = Math.floor((now + CHINA_OFFSET_MS) / DAY_MS)
 
@@ -183,6 +240,7 @@ export function seed({ db, now }: Pick<SeedContext, 'db' | 'now'>): void {
       zone: number
       title: string
       category_id: number | null
+      kind: GoodsKind
       attrs: [Attr, Attr]
       base: number
       tags?: string
@@ -192,7 +250,8 @@ export function seed({ db, now }: Pick<SeedContext, 'db' | 'now'>): void {
       is_automatic?: number
     }) => {
       n++
-      const cover = coverOf(n)
+      // The cover is one of the kind's three pictures; the carousel shows all three.
+      const cover = goodsPicture(p.kind, n)
       const uuid = `g${p.zone}${String(n).padStart(4, '0')}`
       const specs = specsFor(p.zone, n, p.attrs, p.base)
       const res = insProduct.run({
@@ -205,7 +264,7 @@ export function seed({ db, now }: Pick<SeedContext, 'db' | 'now'>): void {
         cover_width: cover.w,
         cover_height: cover.h,
         tags: p.tags ?? '',
-        banner: JSON.stringify([cover.url, coverOf(n + 7).url, coverOf(n + 13).url].map((url) => ({ url }))),
+        banner: JSON.stringify([0, 1, 2].map((k) => ({ url: goodsPicture(p.kind, n + k).url }))),
         content: detailContent(n),
         give_point_num: specs[0]?.give_point_num ?? 0,
         relation: p.relation ?? 0,
@@ -222,8 +281,8 @@ export function seed({ db, now }: Pick<SeedContext, 'db' | 'now'>): void {
           uuid: `${uuid}s${k + 1}`,
           product_id: res.lastInsertRowid,
           param: JSON.stringify(s.param),
-          // Every other variant has its own picture; the rest show the product's cover.
-          cover: k % 2 === 1 ? coverOf(n + k).url : '',
+          // Every other variant has its own picture (in its colour, where it has one); the rest show the product's cover.
+          cover: k % 2 === 1 ? goodsPicture(p.kind, variantPicture(p.attrs, s.param, n + k)).url : '',
           sort: k,
         })
       })
@@ -233,7 +292,7 @@ export function seed({ db, now }: Pick<SeedContext, 'db' | 'now'>): void {
     CATEGORIES.forEach((c, ci) => {
       const cat = insCategory.run(`cat${ci + 1}`, 'self', c.title, ci)
       c.goods.forEach((title, gi) => {
-        addProduct({ zone: 3, title, category_id: Number(cat.lastInsertRowid), attrs: ATTRS[c.key]!, base: 1990 + gi * 1500 + ci * 700 })
+        addProduct({ zone: 3, title, kind: kindOf(title), category_id: Number(cat.lastInsertRowid), attrs: ATTRS[c.key]!, base: 1990 + gi * 1500 + ci * 700 })
       })
     })
     // An empty category, so the "no data" state can be seen.
@@ -241,10 +300,12 @@ export function seed({ db, now }: Pick<SeedContext, 'db' | 'now'>): void {
 
     // Members' zone (0): relation 1 becomes a member, 2 a VIP; one product in neither group.
     for (let i = 0; i < 32; i++) {
-      const title = MEMBER_GOODS[i % MEMBER_GOODS.length]! + (i >= MEMBER_GOODS.length ? ' 加量装' : '')
+      const base = MEMBER_GOODS[i % MEMBER_GOODS.length]!
+      const title = base + (i >= MEMBER_GOODS.length ? ' 加量装' : '')
       addProduct({
         zone: 0,
         title,
+        kind: kindOf(base),
         category_id: null,
         attrs: ATTRS.peptide!,
         base: i % 2 === 0 ? 39900 : 99900,
@@ -254,15 +315,18 @@ export function seed({ db, now }: Pick<SeedContext, 'db' | 'now'>): void {
     }
     // Points mall (1): priced in points only.
     for (let i = 0; i < 32; i++) {
-      const title = POINT_GOODS[i % POINT_GOODS.length]! + (i >= POINT_GOODS.length ? ' 升级款' : '')
-      addProduct({ zone: 1, title, category_id: null, attrs: ATTRS.home!, base: 0 })
+      const base = POINT_GOODS[i % POINT_GOODS.length]!
+      const title = base + (i >= POINT_GOODS.length ? ' 升级款' : '')
+      addProduct({ zone: 1, title, kind: kindOf(base), category_id: null, attrs: ATTRS.home!, base: 0 })
     }
     // Share zone (2): beans released automatically or by sign-in.
     for (let i = 0; i < 32; i++) {
-      const title = SHARE_GOODS[i % SHARE_GOODS.length]! + (i >= SHARE_GOODS.length ? ' 家庭装' : '')
+      const base = SHARE_GOODS[i % SHARE_GOODS.length]!
+      const title = base + (i >= SHARE_GOODS.length ? ' 家庭装' : '')
       addProduct({
         zone: 2,
         title,
+        kind: kindOf(base),
         category_id: null,
         attrs: ATTRS.peptide!,
         base: 9900 + (i % 6) * 5000,
