@@ -55,4 +55,14 @@ describe('seeded catalogue', () => {
     expect(missing).toEqual([])
     expect(urls.size).toBeGreaterThan(20)
   })
+
+  it('declares each cover at the size its picture is drawn, so the list reserves the right space', () => {
+    const rows = db.prepare('SELECT cover, cover_width, cover_height FROM products').all() as Array<{ cover: string; cover_width: number; cover_height: number }>
+    const wrong = rows.filter((r) => {
+      const head = fs.readFileSync(path.join(staticDir, r.cover), 'utf8').slice(0, 200)
+      const m = /<svg[^>]*\bwidth="(\d+)"[^>]*\bheight="(\d+)"/.exec(head)
+      return !m || Number(m[1]) !== r.cover_width || Number(m[2]) !== r.cover_height
+    })
+    expect(wrong).toEqual([])
+  })
 })
