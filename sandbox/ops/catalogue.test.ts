@@ -8,7 +8,6 @@ import { openDb } from '../db'
 import { seed } from '../db/seed/20_catalogue'
 import { createBeanPlans } from '../beans'
 import { hasSignedToday } from '../signState'
-import { takeStock } from './catalogue'
 
 // 2026-12-22 10:00 China time
 const T0 = Date.UTC(2026, 11, 22, 2, 0, 0)
@@ -142,14 +141,6 @@ describe('product detail and stock', () => {
   it('refuses an unknown or missing product', async () => {
     expect((await call('goodsInfo', { uuid: 'nope' })).message).toBe('商品不存在或已下架')
     expect((await call('goodsInfo', {})).message).toContain('缺少参数')
-  })
-
-  it('takes stock only while enough is left and counts it as sold', () => {
-    db.prepare("UPDATE product_specs SET stock = 3, volume = 0 WHERE uuid = 'g30001s1'").run()
-    takeStock(db, 'g30001s1', 2)
-    expect(() => takeStock(db, 'g30001s1', 2)).toThrow('库存不足')
-    expect(() => takeStock(db, 'g30001s1', 0)).toThrow('购买数量不正确')
-    expect(db.prepare("SELECT stock, volume FROM product_specs WHERE uuid = 'g30001s1'").get()).toEqual({ stock: 1, volume: 2 })
   })
 })
 

@@ -46,34 +46,6 @@ function specRecord(s: SpecRow): SpecRecord {
   }
 }
 
-export interface SaleSpec {
-  spec: SpecRecord
-  product: { id: number; uuid: string; zone: number; title: string; cover: string; seller_id: number }
-}
-
-/** A variant that is on sale, with its product; undefined when unknown or withdrawn. */
-export function specForSale(db: Database.Database, specUuid: string): SaleSpec | undefined {
-  const s = db.prepare('SELECT * FROM product_specs WHERE uuid = ?').get(specUuid) as SpecRow | undefined
-  if (!s) return undefined
-  const product = db
-    .prepare('SELECT id, uuid, zone, title, cover, seller_id FROM products WHERE id = ? AND on_sale = 1')
-    .get(s.product_id) as SaleSpec['product'] | undefined
-  return product ? { spec: specRecord(s), product } : undefined
-}
-
-/** Takes `n` units of a variant's stock (and counts them as sold); refuses when not enough is left. Use in a transaction. */
-export function takeStock(db: Database.Database, specUuid: string, n: number): void {
-  if (!Number.isSafeInteger(n) || n <= 0) throw new Refusal('购买数量不正确')
-  const res = db.prepare('UPDATE product_specs SET stock = stock - ?, volume = volume + ? WHERE uuid = ? AND stock >= ?').run(n, n, specUuid, n)
-  if (res.changes !== 1) throw new Refusal('库存不足')
-}
-
-/** Puts `n` units back (a cancelled or refunded order). */
-export function returnStock(db: Database.Database, specUuid: string, n: number): void {
-  if (!Number.isSafeInteger(n) || n <= 0) return
-  db.prepare('UPDATE product_specs SET stock = stock + ?, volume = MAX(volume - ?, 0) WHERE uuid = ?').run(n, n, specUuid)
-}
-
 function likePattern(keyword: string): string {
   return '%' + keyword.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
 }
