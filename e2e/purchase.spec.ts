@@ -268,8 +268,40 @@ test('cancel an unpaid order from its detail', async ({ page, sandbox, shot }) =
   await expect(page.locator('.van-dialog')).toContainText('确定取消订单？')
   await shot('purchase-cancel-dialog')
   await page.locator('.van-dialog').getByRole('button', { name: /确定|确认/ }).click()
-  // The reload right after refuses the cancelled order, and its message may replace the success toast.
-  await expect(toast(page, '取消成功').or(toast(page, '订单已取消')).first()).toBeVisible()
+  await expect(toast(page, '取消成功')).toBeVisible()
+  await expectClosed(page, '订单已取消')
+  await expect(toast(page, '取消成功')).toBeHidden()
+  await shot('purchase-detail-cancelled')
   const again = await sandbox.api('orderPay', { platform: 'android', provider: 'cash', uuid, trader: DEMO.tradePassword }, token)
   expect(again).toMatchObject({ status: 'error', message: '订单已取消' })
+
+  await page.goto(`/pagesA/nowBuy/nowBuy?orderid=${uuid}&Zone=3`)
+  await expect(page.getByTestId('nowBuy-closed')).toHaveText('订单已取消')
+  await expect(page.getByTestId('nowBuy-pay')).toHaveCount(0)
+  await expect(page.getByTestId('nowBuy-channel-1')).toHaveCount(0)
+  await expect(page.getByTestId('nowBuy-countdown')).toHaveCount(0)
+  await shot('purchase-pay-closed')
+})
+
+async function expectClosed(page: Page, title: string) {
+  await expect(page.getByTestId('immediatePayment-closed')).toHaveText(title)
+  await expect(page.getByTestId('immediatePayment-countdown')).toHaveCount(0)
+  await expect(page.getByTestId('immediatePayment-bar')).toHaveCount(0)
+}
+
+test('an order left past its payment time shows as closed on its detail and its payment screen', async ({ page, sandbox, shot }) => {
+  const token = await loginAs(page, sandbox, demo, '/pages/userCenter/userCenter')
+  const spec = (await specs(sandbox, 'g30004')).find((s) => s.stock >= 1)!
+  const addresses = (await sandbox.api<Array<{ uuid: string }>>('addressList', {}, token)).data
+  const uuid = (await sandbox.api<string>('orderSubmit', { module: '3', goods: { [spec.uuid]: 1 }, address_id: addresses[0]!.uuid }, token)).data
+  await page.goto(`/pagesA/nowBuy/nowBuy?orderid=${uuid}&Zone=3`)
+  await expect(page.getByTestId('nowBuy-pay')).toBeVisible()
+  // Orders wait 30 minutes for their payment.
+  await sandbox.advanceClock(31 * 60_000)
+  await page.goto(`/pagesA/immediatePayment/immediatePayment?uuid=${uuid}`)
+  await expectClosed(page, '订单已超时取消')
+  await shot('purchase-detail-expired')
+  await page.goto(`/pagesA/nowBuy/nowBuy?orderid=${uuid}&Zone=3`)
+  await expect(page.getByTestId('nowBuy-closed')).toHaveText('订单已超时取消')
+  await expect(page.getByTestId('nowBuy-pay')).toHaveCount(0)
 })

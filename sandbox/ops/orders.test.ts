@@ -138,7 +138,7 @@ describe('expiry', () => {
     expect(stockOf(s.uuid)).toBe(before)
     expect(c.purse(me.id)).toMatchObject({ cash: 1_000_000, point: 100_000 })
     await c.refused('orderCancel', { uuid, module: 3 }, me.token, '订单已超时取消')
-    await c.refused('orderInfo', { uuid }, me.token, '订单已超时取消')
+    expect((await info(uuid)).info).toMatchObject({ status: 0, closed: 2, closed_time: '2026-12-22 10:30:00' })
     expect(stockOf(s.uuid)).toBe(before)
   })
 
@@ -347,7 +347,11 @@ describe('order actions', () => {
 
   it('cancels an unpaid order once and never a paid one', async () => {
     const a = await submit(3, { [c.spec(3, { stock: 3 }).uuid]: 1 })
+    expect((await info(a)).info).toMatchObject({ status: 0, closed: 0, closed_time: '' })
     expect(await c.ok('orderCancel', { uuid: a, module: 3 }, me.token)).toBe(1)
+    const closed = await info(a)
+    expect(closed.info).toMatchObject({ status: 0, closed: 1, closed_time: '2026-12-22 10:00:00' })
+    expect(closed.goods).toHaveLength(1)
     await c.refused('orderCancel', { uuid: a, module: 3 }, me.token, '订单已取消')
     await c.refused('orderPay', { platform: 'android', provider: 'cash', uuid: a, trader: TRADE }, me.token, '订单已取消')
     const b = await submit(3, { [c.spec(3, { stock: 3 }).uuid]: 1 })

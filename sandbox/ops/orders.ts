@@ -37,6 +37,7 @@ export interface OrderRow {
   created_at: number
   expire_at: number
   paid_at: number | null
+  closed_at: number | null
 }
 
 interface SpecRow {
@@ -114,14 +115,20 @@ export function expireOrders(db: Database.Database, now: number, userId?: number
   for (const o of rows) db.transaction(() => closeOrder(db, o, 2, now)).immediate()
 }
 
-/** The caller's order after any overdue cancellation, refused when it is closed. */
-function liveOrder(ctx: AuthedContext, uuid: string): OrderRow {
+/** The caller's order, closed first when its payment time has run out. */
+function currentOrder(ctx: AuthedContext, uuid: string): OrderRow {
   const now = ctx.now()
-  let order = ownOrder(ctx.db, ctx.user.id, uuid)
+  const order = ownOrder(ctx.db, ctx.user.id, uuid)
   if (order.status === 0 && order.closed === 0 && order.expire_at <= now) {
     ctx.db.transaction(() => closeOrder(ctx.db, order, 2, now)).immediate()
-    order = ownOrder(ctx.db, ctx.user.id, uuid)
+    return ownOrder(ctx.db, ctx.user.id, uuid)
   }
+  return order
+}
+
+/** The caller's order after any overdue cancellation, refused when it is closed. */
+function liveOrder(ctx: AuthedContext, uuid: string): OrderRow {
+  const order = currentOrder(ctx, uuid)
   if (order.closed === 2) throw new Refusal('订单已超时取消')
   if (order.closed === 1) throw new Refusal('订单已取消')
   return order
@@ -238,6 +245,9 @@ function infoOf(o: OrderRow) {
     pay_time: o.paid_at ? chinaTime(o.paid_at) : '',
     expire_time: chinaTime(o.expire_at),
     provider: o.provider,
+    // Beside status, which stays 0 for an order closed unpaid: 1 cancelled by the buyer, 2 run out of time.
+    closed: o.closed,
+    closed_time: o.closed_at ? chinaTime(o.closed_at) : '',
   }
 }
 
@@ -368,7 +378,8 @@ export const ops: OpTable = {
   }),
 
   orderInfo: authed((args, ctx) => {
-    const order = liveOrder(ctx, uuidArg(args))
+    // A closed order is still shown, so that its screens can say it is closed instead of offering to pay it.
+    const order = currentOrder(ctx, uuidArg(args))
     const goods = ctx.db
       .prepare('SELECT cover, target_name, param, price_unit, point_unit, number, price, point FROM order_goods WHERE order_id = ? ORDER BY id')
       .all(order.id) as Array<Record<string, unknown>>

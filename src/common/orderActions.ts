@@ -24,18 +24,28 @@ export async function runOrderAction(
   return true
 }
 
-/** Which buttons an order shows, by status and refund. */
-export function orderButtons(status: number, refund: number) {
-  const afterPay = status === 1 || status === 2
+/** What a closed order says instead of its status; an open order has no entry. */
+export const CLOSED_TITLE: Record<number, string> = { 1: '订单已取消', 2: '订单已超时取消' }
+
+/** The closed mark of an order, 0 when it is open (also for a reply that does not carry the mark). */
+export function closedMark(info: { closed?: unknown } | undefined): number {
+  const c = Number(info?.closed ?? 0)
+  return CLOSED_TITLE[c] ? c : 0
+}
+
+/** Which buttons an order shows, by status and refund; a closed order shows none. */
+export function orderButtons(status: number, refund: number, closed = 0) {
+  const open = closed === 0
+  const afterPay = open && (status === 1 || status === 2)
   return {
-    cancel: status === 0,
-    pay: status === 0,
+    cancel: open && status === 0,
+    pay: open && status === 0,
     applyRefund: afterPay && (refund === 0 || refund === 2),
     waitReview: afterPay && refund === 1,
     refundAgreed: afterPay && refund === 3,
     withdrawRefund: afterPay && refund === 1,
-    logistics: status === 2,
-    confirmReceipt: status === 2 && refund !== 3,
+    logistics: afterPay && status === 2,
+    confirmReceipt: afterPay && status === 2 && refund !== 3,
   }
 }
 

@@ -20,6 +20,9 @@ export interface OrderInfoRecord {
   pay_time: string
   expire_time: string
   provider: PayProviderName | ''
+  /** 1 cancelled by the buyer, 2 closed when its payment time ran out; status stays 0. Absent or 0: open. */
+  closed?: number
+  closed_time?: string
 }
 
 export interface OrderLineRecord {

@@ -85,6 +85,25 @@ describe('order detail by state', () => {
     expect(screen.amounts.value?.provider).toBe('支付宝')
   })
 
+  it.each([
+    [1, '订单已取消'],
+    [2, '订单已超时取消'],
+  ])('a closed order (mark %i) shows "%s" with no countdown and no buttons', async (closed, title) => {
+    const { deps, screen } = await setup([makeOrder({ closed, closed_time: '2026-12-22 10:05:00' })])
+    expect(screen.header.value).toMatchObject({ closed: true, title })
+    expect(shownButtons(screen.buttons.value)).toEqual([])
+    expect(screen.hasButtons.value).toBe(false)
+    screen.onTapPay()
+    await screen.onTapCancel()
+    expect(deps.platform.navs).toEqual([])
+    expect(deps.platform.dialogs).toEqual([])
+  })
+
+  it('a reply without the closed mark reads as an open order', async () => {
+    const { screen } = await setup([makeOrder({ closed: undefined })])
+    expect(screen.header.value).toMatchObject({ closed: false, title: '待付款' })
+  })
+
   it('shows nothing but the empty address block before the first reply', () => {
     const deps = makeDeps({})
     const screen = createImmediatePaymentScreen(deps)
@@ -107,6 +126,15 @@ describe('order actions on the detail', () => {
     expect(deps.platform.toasts).toEqual([{ message: toast, icon: 'success' }])
     expect(deps.server.callsOf('orderInfo')).toHaveLength(2)
     expect(screen.header.value?.title).toBe('已完成')
+  })
+
+  it('after "取消订单" the reloaded order shows closed: no countdown ticking, no buttons', async () => {
+    const { deps, screen } = await setup([makeOrder(), makeOrder({ closed: 1 })])
+    await screen.onTapCancel()
+    expect(deps.platform.toasts).toEqual([{ message: '取消成功', icon: 'success' }])
+    expect(screen.header.value).toMatchObject({ closed: true, title: '订单已取消' })
+    expect(screen.hasButtons.value).toBe(false)
+    expect(vi.getTimerCount()).toBe(0)
   })
 
   it('a dialog cancelled sends nothing; a refused action does not reload', async () => {

@@ -3,7 +3,7 @@ import { computed, reactive } from 'vue'
 import type { ScreenDeps } from '../../app/screen'
 import type { OrderLineRecord, OrderRecord } from '../../common/api/orders'
 import { chinaTimeMs, useCountdown } from '../../common/countdown'
-import { orderButtons, PROVIDER_LABEL, REFUND_NOTE, runOrderAction, type OrderAction } from '../../common/orderActions'
+import { CLOSED_TITLE, closedMark, orderButtons, PROVIDER_LABEL, REFUND_NOTE, runOrderAction, type OrderAction } from '../../common/orderActions'
 import { toPrice } from '../../common/format'
 import type { Query } from '../../platform/types'
 
@@ -19,15 +19,18 @@ export function createImmediatePaymentScreen(deps: ScreenDeps, now: () => number
   const loaded = computed(() => !!state.orderInfo.info)
   const info = computed(() => state.orderInfo.info)
   const module = computed(() => Number(info.value?.module ?? 0))
+  const closed = computed(() => closedMark(info.value))
 
   const header = computed(() => {
     const i = info.value
     if (!i) return null
     const status = Number(i.status)
     const refund = Number(i.refund)
+    if (closed.value) return { status, closed: true, title: CLOSED_TITLE[closed.value] ?? '', note: '', reason: '' }
     const note = status === 1 || status === 2 ? (REFUND_NOTE[refund] ?? '') : ''
     return {
       status,
+      closed: false,
       title: ['待付款', '您已支付成功，等待卖家发货', '卖家已发货，等待收货', '已完成'][status] ?? '',
       note,
       reason: status === 1 && refund === 2 ? i.refund_reason : '',
@@ -64,7 +67,9 @@ export function createImmediatePaymentScreen(deps: ScreenDeps, now: () => number
     }
   })
 
-  const buttons = computed(() => (info.value ? orderButtons(Number(info.value.status), Number(info.value.refund)) : null))
+  const buttons = computed(() =>
+    info.value ? orderButtons(Number(info.value.status), Number(info.value.refund), closed.value) : null,
+  )
   /** The button bar shows only when its order has at least one button. */
   const hasButtons = computed(() => !!buttons.value && Object.values(buttons.value).some(Boolean))
 
@@ -74,7 +79,8 @@ export function createImmediatePaymentScreen(deps: ScreenDeps, now: () => number
     state.orderInfo = reply
     const ms = chinaTimeMs(reply.info.expire_time)
     state.timestampLogin = Number.isFinite(ms) ? ms : ''
-    countdown.start(ms)
+    if (closedMark(reply.info)) countdown.stop()
+    else countdown.start(ms)
   }
 
   function onLoad(query: Query): void {
@@ -83,13 +89,13 @@ export function createImmediatePaymentScreen(deps: ScreenDeps, now: () => number
 
   async function act(action: OrderAction): Promise<void> {
     const i = info.value
-    if (!i) return
+    if (!i || closed.value) return
     if (await runOrderAction(deps, action, { uuid: i.uuid, module: Number(i.module) })) await load()
   }
 
   function onTapPay(): void {
     const i = info.value
-    if (i) platform.nav.open(`/pagesA/nowBuy/nowBuy?orderid=${encodeURIComponent(i.uuid)}&Zone=${i.module}`)
+    if (i && !closed.value) platform.nav.open(`/pagesA/nowBuy/nowBuy?orderid=${encodeURIComponent(i.uuid)}&Zone=${i.module}`)
   }
 
   function onTapRefund(): void {

@@ -135,6 +135,64 @@ describe('paying', () => {
   })
 })
 
+describe('after a successful payment', () => {
+  it.each([
+    ['the balance', '0', 3, 0],
+    ['points', '1', 1, 300],
+    ['WeChat with points', '3', 1, 50],
+  ])('paid with %s: a second "确认" during the 1000 ms wait sends nothing', async (_n, zone, choice, point) => {
+    const { deps, screen } = await setup(zone, { orderInfo: () => order({ point }), orderPay: () => (choice === 3 || zone === '1' ? 1 : { ...WX }) })
+    screen.onTapChannel(choice as 1 | 3)
+    await screen.onTapPay()
+    screen.state.password = '123456'
+    await screen.onTapConfirm()
+    expect(deps.platform.toasts).toEqual([{ message: '支付成功', icon: 'success' }])
+    vi.advanceTimersByTime(500)
+    screen.onTapChannel(1)
+    await screen.onTapConfirm()
+    await screen.onTapPay()
+    vi.advanceTimersByTime(500)
+    expect(deps.server.callsOf('orderPay')).toHaveLength(1)
+    expect(deps.platform.toasts).toHaveLength(1)
+    expect(deps.platform.navs).toEqual(['open /pagesA/paySuccess/paySuccess'])
+  })
+})
+
+describe('a closed order', () => {
+  it.each([
+    [1, '订单已取消'],
+    [2, '订单已超时取消'],
+  ])('closed mark %i: shows "%s", no countdown, and nothing can be paid', async (closed, text) => {
+    const { deps, screen } = await setup('3', { orderInfo: () => order({ closed, point: 50 }) })
+    expect(screen.refusal.value).toBe(text)
+    expect(screen.payable.value).toBe(false)
+    await screen.onTapPay()
+    screen.state.password = '123456'
+    await screen.onTapConfirm()
+    expect(screen.state.passwordType).toBe(false)
+    expect(deps.server.callsOf('orderPay')).toEqual([])
+    expect(deps.platform.navs).toEqual([])
+  })
+
+  it('an order that closes while the user is away shows closed on return', async () => {
+    let closed = 0
+    const { deps, screen } = await setup('0', { orderInfo: () => order({ closed }) })
+    expect(screen.payable.value).toBe(true)
+    closed = 2
+    await screen.onShow()
+    expect(screen.refusal.value).toBe('订单已超时取消')
+    await screen.onTapPay()
+    expect(deps.server.callsOf('orderPay')).toEqual([])
+  })
+
+  it('offers nothing to pay before an order has arrived', async () => {
+    const { deps, screen } = await setup('0', { orderInfo: () => refuse('订单不存在') })
+    expect(screen.payable.value).toBe(false)
+    await screen.onTapPay()
+    expect(deps.server.callsOf('orderPay')).toEqual([])
+  })
+})
+
 describe('lifecycle', () => {
   it('returning to the screen of a paid order replaces it with pay-success', async () => {
     const { deps } = await setup('0', { orderInfo: () => order({ status: 1 }) })

@@ -6,6 +6,7 @@ import type { OrderInfoRecord, WechatPayData } from '../../common/api/orders'
 import type { PurseRecord } from '../../common/api/user'
 import { chinaTimeMs, useCountdown } from '../../common/countdown'
 import { toPrice } from '../../common/format'
+import { CLOSED_TITLE, closedMark } from '../../common/orderActions'
 import type { Query } from '../../platform/types'
 
 export const PAY_SUCCESS_URL = '/pagesA/paySuccess/paySuccess'
@@ -50,6 +51,10 @@ export function createNowBuyScreen({ api, platform }: ScreenDeps, now: () => num
   const cashText = computed(() => String(toPrice(state.purseList.cash)))
   const pointRow = computed(() => ({ available: state.purseList.point ?? 0, cost: state.orderList.point ?? 0 }))
   const timeLeft = countdown.left
+  /** The server's refusal for a closed order, shown in place of the amount; empty while the order is open. */
+  const refusal = computed(() => CLOSED_TITLE[closedMark(state.orderList)] ?? '')
+  /** Something to pay: an order has arrived and it is not closed. */
+  const payable = computed(() => state.orderList.uuid !== undefined && refusal.value === '')
 
   async function loadOrder(): Promise<Partial<OrderInfoRecord> | undefined> {
     const reply = await api.orderInfo({ uuid: state.orderid })
@@ -61,11 +66,7 @@ export function createNowBuyScreen({ api, platform }: ScreenDeps, now: () => num
     state.Zone = query.Zone ?? ''
     await Promise.all([
       loadOrder().then((info) => {
-        if (!info) return
-        state.orderList = info
-        const ms = chinaTimeMs(info.expire_time)
-        state.timestampLogin = Number.isFinite(ms) ? ms : ''
-        countdown.start(ms)
+        if (info) keepOrder(info)
       }),
       api.userPurse({}).then((purse) => {
         if (purse && typeof purse === 'object') state.purseList = purse
@@ -73,14 +74,28 @@ export function createNowBuyScreen({ api, platform }: ScreenDeps, now: () => num
     ])
   }
 
+  function keepOrder(info: Partial<OrderInfoRecord>): void {
+    state.orderList = info
+    const ms = chinaTimeMs(info.expire_time)
+    state.timestampLogin = Number.isFinite(ms) ? ms : ''
+    if (closedMark(info)) countdown.stop()
+    else countdown.start(ms)
+  }
+
   /** Also on return from the WeChat or Alipay app: a paid order leaves this screen for pay-success. */
   async function onShow(): Promise<void> {
     const info = await loadOrder()
-    if (info && Number(info.status) === 1) platform.nav.replace(PAY_SUCCESS_URL)
+    if (!info) return
+    if (Number(info.status) === 1) platform.nav.replace(PAY_SUCCESS_URL)
+    // An order that closed meanwhile (cancelled elsewhere, or out of time) is shown closed.
+    else if (closedMark(info)) keepOrder(info)
   }
 
+  /** Set once this screen has seen the order paid: nothing more is sent from it. */
+  let settled = false
+
   function onTapChannel(choice: ChannelChoice): void {
-    state.isclick = true
+    if (!settled) state.isclick = true
     if (choice === 3 && Number(state.purseList.cash ?? 0) < Number(state.orderList.total_fee ?? 0)) {
       platform.feedback.toast('可用余额不足')
       return
@@ -89,6 +104,9 @@ export function createNowBuyScreen({ api, platform }: ScreenDeps, now: () => num
   }
 
   function paid(): void {
+    // The sheet stays up during the wait: a second "确认" must not send another payment.
+    settled = true
+    state.isclick = false
     platform.feedback.toast('支付成功', { icon: 'success' })
     setTimeout(() => platform.nav.open(PAY_SUCCESS_URL), 1000)
   }
@@ -100,7 +118,7 @@ export function createNowBuyScreen({ api, platform }: ScreenDeps, now: () => num
       state.passwordType = false
       return
     }
-    if (!state.isclick) return
+    if (!state.isclick || settled || !payable.value) return
     platform.feedback.showLoading('正在调起支付')
     state.isclick = false
     const choice = state.select
@@ -129,6 +147,7 @@ export function createNowBuyScreen({ api, platform }: ScreenDeps, now: () => num
   }
 
   function onTapPay(): Promise<void> | void {
+    if (settled || !payable.value) return
     if (needsPassword.value) {
       state.passwordType = true
       return
@@ -144,6 +163,8 @@ export function createNowBuyScreen({ api, platform }: ScreenDeps, now: () => num
     cashText,
     pointRow,
     timeLeft,
+    refusal,
+    payable,
     onLoad,
     onShow,
     onUnload: countdown.stop,
