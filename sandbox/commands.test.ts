@@ -5,7 +5,7 @@ import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
 import { DEMO } from './db/seed/demo'
-import { tempDir } from './testkit'
+import { tempDir } from './testing/testkit'
 
 const root = path.resolve(import.meta.dirname, '..')
 const dirs: string[] = []

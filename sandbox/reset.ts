@@ -1,10 +1,10 @@
 // Deletes the sandbox data (database and stored pictures) and seeds a fresh one.
 import fs from 'node:fs'
-import { loadConfig } from './config'
+import { loadConfig } from './infra/config'
 import { openDb } from './db'
 import { runSeeds, seedNames } from './db/seed'
 import { dbFile } from './server'
-import { ossDir } from './oss'
+import { ossDir } from './infra/oss'
 
 const config = loadConfig()
 const seedName = process.argv[2] ?? 'demo'

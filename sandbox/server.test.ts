@@ -1,12 +1,12 @@
 // The sandbox server: reply envelope for every kind of request, log-in checks, first-start seed, version and settings.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { issueToken, verifySecret } from './auth'
+import { issueToken, verifySecret } from './domain/auth'
 import { operations } from './ops'
 import { open } from './ops/types'
 import { DEMO, INVITER } from './db/seed/demo'
 import { DEMO_TEAM } from './db/seed/00_core'
 import { createServer } from './server'
-import { callOp, startTestServer, stopTestServer, type Envelope } from './testkit'
+import { callOp, startTestServer, stopTestServer, type Envelope } from './testing/testkit'
 
 type TestServer = Awaited<ReturnType<typeof startTestServer>>
 

@@ -1,12 +1,12 @@
 // Starts the sandbox: database in the data folder (seeded on first start), the built app, /api, /oss and the bridges.
 import path from 'node:path'
-import { loadConfig, type SandboxConfig } from './config'
+import { loadConfig, type SandboxConfig } from './infra/config'
 import { openDb } from './db'
 import { runSeeds } from './db/seed'
 import { DEMO } from './db/seed/demo'
-import { buildApp, type Sandbox } from './app'
-import { registerOss } from './oss'
-import { registerStatic } from './static'
+import { buildApp, type Sandbox } from './infra/app'
+import { registerOss } from './infra/oss'
+import { registerStatic } from './infra/static'
 
 export const dbFile = (config: SandboxConfig) => path.join(config.dataDir, 'yelvoro.db')
 

@@ -4,7 +4,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { execSync } from 'node:child_process'
-import { loadConfig } from '../sandbox/config'
+import { loadConfig } from '../sandbox/infra/config'
 import { createServer } from '../sandbox/server'
 import { DEMO } from '../sandbox/db/seed/demo'
 

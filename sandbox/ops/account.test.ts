@@ -1,13 +1,13 @@
 // Account operations over HTTP on a freshly seeded database: registration, log-in and its lock, SMS codes, passwords, real name.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type Database from 'better-sqlite3'
-import { buildApp, type Sandbox } from '../app'
-import { loadConfig, type SandboxConfig } from '../config'
+import { buildApp, type Sandbox } from '../infra/app'
+import { loadConfig, type SandboxConfig } from '../infra/config'
 import { openDb } from '../db'
 import { runSeeds } from '../db/seed'
 import { DEMO, INVITER } from '../db/seed/demo'
 import { WECHAT_PROFILES } from '../db/seed/10_account'
-import { GRANT_REFUSAL, GRANT_TTL_MS, issueGrant } from '../wechat'
+import { GRANT_REFUSAL, GRANT_TTL_MS, issueGrant } from '../domain/wechat'
 import { CODE_REFUSAL, LOCKED_REFUSAL, LOGIN_REFUSAL, SMS_DAILY_CAP, validIdCard } from './account'
 
 // 2026-12-22 10:00 China time

@@ -1,10 +1,10 @@
 // Operations of the account family: log-in, registration, SMS codes, password changes, real name, personal details.
 import crypto from 'node:crypto'
 import type Database from 'better-sqlite3'
-import { checkGrant, GRANT_REFUSAL, spendGrant } from '../wechat'
-import { hashSecret, issueToken, revokeOtherTokens, sha256, verifySecret } from '../auth'
-import { orderCounters } from '../orderCounters'
-import { dayOf, hasSignedToday } from '../signState'
+import { checkGrant, GRANT_REFUSAL, spendGrant } from '../domain/wechat'
+import { hashSecret, issueToken, revokeOtherTokens, sha256, verifySecret } from '../domain/auth'
+import { orderCounters } from '../domain/orderCounters'
+import { dayOf, hasSignedToday } from '../domain/signState'
 import { mobile, oneOf, text } from './args'
 import { authed, open, Refusal, type OpContext, type OpTable, type UserRow } from './types'
 

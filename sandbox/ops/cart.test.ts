@@ -1,8 +1,8 @@
 // Points cart and delivery addresses over HTTP: quantities against stock, ownership, region-tree validation.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_ADDRESSES } from '../db/seed/30_orders'
-import { findRegion } from '../region'
-import { ADDRESS, checkout, type Buyer, type Checkout } from './checkoutFixture'
+import { findRegion } from '../domain/region'
+import { ADDRESS, checkout, type Buyer, type Checkout } from '../testing/checkoutFixture'
 
 let c: Checkout
 let me: Buyer

@@ -3,7 +3,7 @@ import crypto from 'node:crypto'
 import type Database from 'better-sqlite3'
 import { mobile, oneOf, int, text } from './args'
 import { authed, Refusal, type Args, type OpTable } from './types'
-import { findRegion } from '../region'
+import { findRegion } from '../domain/region'
 import { expireOrders } from './orders'
 
 const MAX_QUANTITY = 9999

@@ -1,13 +1,13 @@
 // Catalogue operations over HTTP on a fresh seeded database: lists, search, detail, sign-in, videos, notices.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type Database from 'better-sqlite3'
-import { buildApp, type Sandbox } from '../app'
-import { issueToken } from '../auth'
-import { loadConfig } from '../config'
+import { buildApp, type Sandbox } from '../infra/app'
+import { issueToken } from '../domain/auth'
+import { loadConfig } from '../infra/config'
 import { openDb } from '../db'
 import { seed } from '../db/seed/20_catalogue'
-import { createBeanPlans } from '../beans'
-import { hasSignedToday } from '../signState'
+import { createBeanPlans } from '../domain/beans'
+import { hasSignedToday } from '../domain/signState'
 
 // 2026-12-22 10:00 China time
 const T0 = Date.UTC(2026, 11, 22, 2, 0, 0)

@@ -1,7 +1,7 @@
 // Operations of the catalogue family: home content, zone lists, product detail, search, sign-in, videos, notices.
 import type Database from 'better-sqlite3'
-import { move } from '../ledger'
-import { releaseAutomatic, signIn, signStatus } from '../beans'
+import { move } from '../domain/ledger'
+import { releaseAutomatic, signIn, signStatus } from '../domain/beans'
 import type { SpecRecord } from '../../src/common/api/catalogue'
 import { int, text } from './args'
 import { Refusal, authed, open, type Args, type OpTable } from './types'

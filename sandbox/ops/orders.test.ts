@@ -1,9 +1,9 @@
 // Orders over HTTP: server-side amounts, stock reservation, expiry, ownership, payment channels, notifications, rewards.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { alipayNotice, readAlipayOrderString, wechatNotice } from '../pay'
-import { orderCounters } from '../orderCounters'
+import { alipayNotice, readAlipayOrderString, wechatNotice } from '../domain/pay'
+import { orderCounters } from '../domain/orderCounters'
 import { freightFor, ORDER_PAY_MS } from './orders'
-import { checkout, T0, TRADE, type Buyer, type Checkout } from './checkoutFixture'
+import { checkout, T0, TRADE, type Buyer, type Checkout } from '../testing/checkoutFixture'
 
 let c: Checkout
 let me: Buyer

@@ -3,10 +3,10 @@ import crypto from 'node:crypto'
 import type Database from 'better-sqlite3'
 import { int, oneOf, text } from './args'
 import { authed, Refusal, type Args, type AuthedContext, type OpTable } from './types'
-import { move } from '../ledger'
-import { regionTree } from '../region'
-import { alipayOrderString, chinaTime, checkTradePassword, wechatAppData, type PayNotice } from '../pay'
-import { createBeanPlans } from '../beans'
+import { move } from '../domain/ledger'
+import { regionTree } from '../domain/region'
+import { alipayOrderString, chinaTime, checkTradePassword, wechatAppData, type PayNotice } from '../domain/pay'
+import { createBeanPlans } from '../domain/beans'
 
 /** Time an order may wait for its payment. */
 export const ORDER_PAY_MS = 30 * 60_000

@@ -5,7 +5,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { checkout, N, TRADE, type Buyer, type Checkout } from './checkoutFixture'
+import { checkout, N, TRADE, type Buyer, type Checkout } from '../testing/checkoutFixture'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 const root = path.resolve(here, '..', '..')
@@ -32,7 +32,7 @@ afterEach(async () => {
 function inOtherProcess(payments: Array<{ token: string; uuid: string; trader: string }>, startAt: number): Promise<Reply[]> {
   const job = JSON.stringify({ file, startAt, now: c.clock.now, scryptN: N, payments })
   return new Promise((resolve, reject) =>
-    execFile(process.execPath, ['--import', 'tsx', path.join(here, 'payRace.child.ts'), job], { cwd: root, timeout: 60_000 }, (err, stdout, stderr) =>
+    execFile(process.execPath, ['--import', 'tsx', path.join(here, '..', 'testing', 'payRace.child.ts'), job], { cwd: root, timeout: 60_000 }, (err, stdout, stderr) =>
       err ? reject(new Error(stderr || String(err))) : resolve(JSON.parse(stdout) as Reply[]),
     ),
   )

@@ -1,6 +1,6 @@
 // How an operation is declared: its handler gets validated arguments and the calling user.
 import type Database from 'better-sqlite3'
-import type { SandboxConfig } from '../config'
+import type { SandboxConfig } from '../infra/config'
 
 export type Args = Record<string, unknown>
 

@@ -2,7 +2,7 @@
 import crypto from 'node:crypto'
 import { authed, type OpTable } from './types'
 import { oneOf } from './args'
-import type { SandboxConfig } from '../config'
+import type { SandboxConfig } from '../infra/config'
 
 export const UPLOAD_MODULES = ['avatar', 'refund', 'businesslicense'] as const
 export type UploadModule = (typeof UPLOAD_MODULES)[number]

@@ -1,7 +1,7 @@
 // Operations of the user family.
 import { authed, type AuthedContext, type OpTable } from './types'
 import { userRecord } from './account'
-import { releaseAutomatic } from '../beans'
+import { releaseAutomatic } from '../domain/beans'
 import { expireOrders } from './orders'
 
 const purseOf = (db: AuthedContext['db'], userId: number) =>

@@ -1,7 +1,7 @@
 // Seeds the demo and inviter accounts with their purses and ledger, a small referral team, and the settings groups.
 import type { SeedContext } from './index'
 import { DEMO, INVITER } from './demo'
-import { move, type Balance } from '../../ledger'
+import { move, type Balance } from '../../domain/ledger'
 
 export const APP_VERSION = '2.1.30'
 

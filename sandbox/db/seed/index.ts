@@ -3,8 +3,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import type Database from 'better-sqlite3'
-import type { SandboxConfig } from '../../config'
-import { hashSecret } from '../../auth'
+import type { SandboxConfig } from '../../infra/config'
+import { hashSecret } from '../../domain/auth'
 
 export interface SeedContext {
   db: Database.Database

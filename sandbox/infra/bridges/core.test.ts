@@ -2,10 +2,10 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { issueToken } from '../auth'
-import { DEMO } from '../db/seed/demo'
+import { issueToken } from '../../domain/auth'
+import { DEMO } from '../../db/seed/demo'
 import { ossDir } from '../oss'
-import { callOp, startTestServer, stopTestServer } from '../testkit'
+import { callOp, startTestServer, stopTestServer } from '../../testing/testkit'
 
 type TestServer = Awaited<ReturnType<typeof startTestServer>>
 

@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import multipart from '@fastify/multipart'
 import type { Sandbox } from './app'
 import type { SandboxConfig } from './config'
-import { signPolicy, UPLOAD_MAX_BYTES } from './ops/upload'
+import { signPolicy, UPLOAD_MAX_BYTES } from '../ops/upload'
 
 export const ossDir = (config: SandboxConfig) => path.join(config.dataDir, 'oss')
 

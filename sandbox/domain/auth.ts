@@ -1,7 +1,7 @@
 // Log-in tokens and password hashing.
 import crypto from 'node:crypto'
 import type Database from 'better-sqlite3'
-import type { UserRow } from './ops/types'
+import type { UserRow } from '../ops/types'
 
 export function sha256(text: string): string {
   return crypto.createHash('sha256').update(text).digest('hex')

@@ -1,6 +1,6 @@
 // Balance movements: call inside a transaction; a debit that would go below zero changes nothing.
 import type Database from 'better-sqlite3'
-import { Refusal } from './ops/types'
+import { Refusal } from '../ops/types'
 
 export type Balance = 'cash' | 'cash_frozen' | 'point' | 'bean'
 

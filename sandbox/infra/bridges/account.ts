@@ -1,8 +1,8 @@
 // Sandbox stand-ins for the SMS gateway and WeChat log-in: the latest code sent to a phone, and the WeChat identities.
 import type { BridgeRegistrar } from './index'
 import { originOf } from '../app'
-import { WECHAT_PROFILES } from '../db/seed/10_account'
-import { issueGrant } from '../wechat'
+import { WECHAT_PROFILES } from '../../db/seed/10_account'
+import { issueGrant } from '../../domain/wechat'
 
 const SMS_LINE = /^SMS mobile=(\d+) scene=([\w.]+) code=(\d{6})$/
 

@@ -2,9 +2,9 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import type { Sandbox } from './app'
-import { loadConfig, type SandboxConfig } from './config'
-import { createServer } from './server'
+import type { Sandbox } from '../infra/app'
+import { loadConfig, type SandboxConfig } from '../infra/config'
+import { createServer } from '../server'
 
 export interface Envelope<T = unknown> {
   status: string

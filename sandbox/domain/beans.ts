@@ -1,7 +1,7 @@
 // Peptide-bean plans: created by a paid share-zone order line, released daily by sign-in or automatically.
 import type Database from 'better-sqlite3'
 import { move } from './ledger'
-import { Refusal } from './ops/types'
+import { Refusal } from '../ops/types'
 import { chinaTime, dayOf } from './signState'
 
 /** One paid order line: the product (by its uuid or one of its variants' uuid) and the quantity. */

@@ -1,9 +1,9 @@
 // Test support for the cart, address, order and payment operations: a seeded sandbox with buyers who have purses.
 import { expect } from 'vitest'
 import type Database from 'better-sqlite3'
-import { buildApp, type Sandbox } from '../app'
-import { hashSecret, issueToken } from '../auth'
-import { loadConfig } from '../config'
+import { buildApp, type Sandbox } from '../infra/app'
+import { hashSecret, issueToken } from '../domain/auth'
+import { loadConfig } from '../infra/config'
 import { openDb } from '../db'
 import { seed as seedCatalogue } from '../db/seed/20_catalogue'
 

@@ -2,8 +2,8 @@
 import fs from 'node:fs'
 import type { FastifyInstance } from 'fastify'
 import type { Sandbox } from '../app'
-import { runSeeds, seedNames } from '../db/seed'
-import { versionRecord, versionSetting } from '../db/seed/00_core'
+import { runSeeds, seedNames } from '../../db/seed'
+import { versionRecord, versionSetting } from '../../db/seed/00_core'
 import { ossDir } from '../oss'
 
 type Body = Record<string, unknown>

@@ -1,6 +1,6 @@
 // Fires balance payments at a shared database file from its own process, all at one moment; prints the envelopes.
-import { buildApp } from '../app'
-import { loadConfig } from '../config'
+import { buildApp } from '../infra/app'
+import { loadConfig } from '../infra/config'
 import { openDb } from '../db'
 
 interface Job {

@@ -2,7 +2,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, stopTestServer, tempDir } from './testkit'
+import { startTestServer, stopTestServer, tempDir } from '../testing/testkit'
 
 type TestServer = Awaited<ReturnType<typeof startTestServer>>
 

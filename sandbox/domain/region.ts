@@ -9,7 +9,7 @@ export interface RegionNode {
   childs?: RegionNode[]
 }
 
-const file = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'static', 'region.json')
+const file = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'static', 'region.json')
 let tree: RegionNode[] | null = null
 
 export function regionTree(): RegionNode[] {

@@ -2,7 +2,7 @@
 // to the mall's own notification route.
 import crypto from 'node:crypto'
 import type { BridgeRegistrar } from './index'
-import { alipayNotice, readAlipayOrderString, validSignature, wechatNotice, WECHAT_APP_ID } from '../pay'
+import { alipayNotice, readAlipayOrderString, validSignature, wechatNotice, WECHAT_APP_ID } from '../../domain/pay'
 
 interface PaymentRow {
   out_trade_no: string

@@ -4,9 +4,9 @@ import crypto from 'node:crypto'
 import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { verifySecret } from './auth'
-import { Refusal } from './ops/types'
+import { Refusal } from '../ops/types'
 import { chinaTime } from './signState'
-import { settlePayment } from './ops/orders'
+import { settlePayment } from '../ops/orders'
 
 export { chinaTime }
 

@@ -3,12 +3,12 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { issueToken } from './auth'
-import { DEMO, INVITER } from './db/seed/demo'
+import { issueToken } from '../domain/auth'
+import { DEMO, INVITER } from '../db/seed/demo'
 import { ossDir } from './oss'
-import { UPLOAD_MAX_BYTES, type UploadPolicy } from './ops/upload'
-import { callOp, multipart, PNG_1PX, startTestServer, stopTestServer } from './testkit'
-import type { UploadParams } from '../src/common/api/account'
+import { UPLOAD_MAX_BYTES, type UploadPolicy } from '../ops/upload'
+import { callOp, multipart, PNG_1PX, startTestServer, stopTestServer } from '../testing/testkit'
+import type { UploadParams } from '../../src/common/api/account'
 
 type TestServer = Awaited<ReturnType<typeof startTestServer>>
 

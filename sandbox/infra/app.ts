@@ -2,11 +2,11 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import type Database from 'better-sqlite3'
 import type { SandboxConfig } from './config'
-import { userForToken } from './auth'
-import { operations } from './ops'
-import { Refusal, type OpContext } from './ops/types'
+import { userForToken } from '../domain/auth'
+import { operations } from '../ops'
+import { Refusal, type OpContext } from '../ops/types'
 import { bridges } from './bridges'
-import { registerPayRoutes } from './pay'
+import { registerPayRoutes } from '../domain/pay'
 
 export interface SandboxDeps {
   config: SandboxConfig

@@ -2,7 +2,8 @@
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
 
-const here = path.dirname(fileURLToPath(import.meta.url))
+// The sandbox folder (this file lives in its infra/ folder).
+const here = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
 export interface SandboxConfig {
   host: string
