@@ -1,8 +1,8 @@
 // Peptide-bean plans: created by a paid share-zone order line, released daily by sign-in or automatically.
 import type Database from 'better-sqlite3'
 import { move } from './ledger'
-import { Refusal } from '../ops/types'
-import { chinaTime, dayOf } from './signState'
+import { Refusal } from './refusal'
+import { chinaTime, dayOf } from '../infra/time'
 
 /** One paid order line: the product (by its uuid or one of its variants' uuid) and the quantity. */
 export interface BeanLine {

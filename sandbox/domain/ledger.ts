@@ -1,6 +1,6 @@
-// Balance movements: call inside a transaction; a debit that would go below zero changes nothing.
+// Balance movements, always inside a transaction; a debit that would go below zero changes nothing.
 import type Database from 'better-sqlite3'
-import { Refusal } from '../ops/types'
+import { Refusal } from './refusal'
 
 export type Balance = 'cash' | 'cash_frozen' | 'point' | 'bean'
 
@@ -24,7 +24,8 @@ export function move(
   ref: string,
   now: number,
 ): number {
-  if (!(kind in REFUSAL)) throw new Error('unknown balance')
+  if (!db.inTransaction) throw new Error('ledger.move must run inside a transaction')
+  if (!Object.hasOwn(REFUSAL, kind)) throw new Error('unknown balance')
   if (!Number.isSafeInteger(amount)) throw new Error('amount must be a whole number')
   const res = db
     .prepare(`UPDATE purses SET ${kind} = ${kind} + ? WHERE user_id = ? AND ${kind} + ? >= 0`)

@@ -1,20 +1,11 @@
-// Payment channels: the trade password check, WeChat Pay and Alipay app-payment data and notifications, signed
-// with the merchant key from the settings.
+// Payment channels: WeChat Pay and Alipay app-payment data and notifications, signed with the merchant key from
+// the settings.
 import crypto from 'node:crypto'
-import type Database from 'better-sqlite3'
-import type { FastifyInstance } from 'fastify'
-import { verifySecret } from './auth'
-import { Refusal } from '../ops/types'
-import { chinaTime } from './signState'
-import { settlePayment } from '../ops/orders'
-
-export { chinaTime }
+import { chinaTime } from '../infra/time'
 
 export const WECHAT_APP_ID = 'wx5andb0xye1v0r0'
 export const WECHAT_MCH_ID = '1900000109'
 export const ALIPAY_APP_ID = '2021000100000000'
-export const TRADE_TRIES = 5
-export const TRADE_LOCK_MS = 15 * 60_000
 
 /** HMAC-SHA256 over the fields sorted by name as "k=v&k=v" (empty values and `sign` left out), upper-case hex. */
 export function signFields(fields: Record<string, unknown>, key: string): string {
@@ -104,33 +95,6 @@ export function readAlipayOrderString(orderString: string, key: string): Record<
   return validSignature(fields, key) ? fields : null
 }
 
-
-/**
- * Checks the user's trade password; a wrong one counts, and too many lock the password for a while.
- * Call before opening the payment transaction (the hash check is slow and asynchronous).
- */
-export async function checkTradePassword(db: Database.Database, userId: number, secret: string, now: number): Promise<void> {
-  const row = db.prepare('SELECT trade_hash, trade_locked_until FROM users WHERE id = ?').get(userId) as
-    | { trade_hash: string; trade_locked_until: number }
-    | undefined
-  if (!row || row.trade_hash === '') throw new Refusal('请先设置交易密码')
-  if (row.trade_locked_until > now) throw new Refusal('交易密码错误次数过多，请稍后再试')
-  if (secret === '') throw new Refusal('请输入交易密码')
-  if (await verifySecret(secret, row.trade_hash)) {
-    db.prepare('UPDATE users SET trade_fails = 0 WHERE id = ?').run(userId)
-    return
-  }
-  const fails = db
-    .prepare('UPDATE users SET trade_fails = trade_fails + 1 WHERE id = ? RETURNING trade_fails')
-    .pluck()
-    .get(userId) as number
-  if (fails >= TRADE_TRIES) {
-    db.prepare('UPDATE users SET trade_fails = 0, trade_locked_until = ? WHERE id = ?').run(now + TRADE_LOCK_MS, userId)
-    throw new Refusal('交易密码错误次数过多，请15分钟后再试')
-  }
-  throw new Refusal(`交易密码错误，还可尝试${TRADE_TRIES - fails}次`)
-}
-
 /** A payment notification as the mall reads it, once its signature has been checked. */
 export interface PayNotice {
   provider: 'wechat' | 'alipay'
@@ -191,41 +155,4 @@ export function readAlipayNotice(body: unknown, key: string): PayNotice | null {
   const amount = parseYuan(f.total_amount)
   if (amount === null || typeof f.out_trade_no !== 'string' || typeof f.trade_no !== 'string') return null
   return { provider: 'alipay', outTradeNo: f.out_trade_no, amount, transactionId: f.trade_no }
-}
-
-/** What the notification routes need of the running sandbox. */
-export interface PayRouteDeps {
-  db: Database.Database
-  config: { payMerchantKey: string }
-  now(): number
-  log(line: string): void
-}
-
-/**
- * The mall's own routes for the payment providers: WeChat Pay and Alipay notifications (signature, then amount,
- * then at most one payment per order), and the plain GET of the payment test screen.
- */
-export function registerPayRoutes(app: FastifyInstance, deps: PayRouteDeps): void {
-  const handle = (notice: PayNotice | null, what: string): boolean => {
-    if (!notice) {
-      deps.log(`${what} notification refused: bad signature or fields`)
-      return false
-    }
-    const result = settlePayment(deps.db, notice, deps.now())
-    deps.log(`${what} notification ${notice.outTradeNo}: ${result}`)
-    // A late or repeated notification is acknowledged so that the provider stops sending it.
-    return result === 'paid' || result === 'duplicate' || result === 'late'
-  }
-  app.post('/pay/notify/wechat', async (req) =>
-    handle(readWechatNotice(req.body, deps.config.payMerchantKey), 'wechat')
-      ? { return_code: 'SUCCESS', return_msg: 'OK' }
-      : { return_code: 'FAIL', return_msg: 'REFUSED' },
-  )
-  app.post('/pay/notify/alipay', async (req, reply) => {
-    reply.type('text/plain')
-    return handle(readAlipayNotice(req.body, deps.config.payMerchantKey), 'alipay') ? 'success' : 'failure'
-  })
-  const test = async () => ({ status: 'ok', code: 0, message: '', data: '' })
-  app.get('/api/test', test)
-  app.get('/api/test/', test)
 }

@@ -3,7 +3,7 @@
 import crypto from 'node:crypto'
 import type Database from 'better-sqlite3'
 import { sha256 } from './auth'
-import { Refusal } from '../ops/types'
+import { Refusal } from './refusal'
 
 export const GRANT_TTL_MS = 10 * 60 * 1000
 export const GRANT_REFUSAL = '微信授权已失效，请重新授权'

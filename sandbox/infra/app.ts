@@ -1,42 +1,14 @@
 // The sandbox server: operations under /api with the reply envelope, plus the routes added by plugins.
-import Fastify, { type FastifyInstance } from 'fastify'
-import type Database from 'better-sqlite3'
-import type { SandboxConfig } from './config'
+import Fastify from 'fastify'
+import type { Sandbox, SandboxDeps } from './sandbox'
+import { envelope, originOf } from './http'
 import { userForToken } from '../domain/auth'
 import { operations } from '../ops'
 import { Refusal, type OpContext } from '../ops/types'
 import { bridges } from './bridges'
-import { registerPayRoutes } from '../domain/pay'
+import { registerPayRoutes } from './payRoutes'
 
-export interface SandboxDeps {
-  config: SandboxConfig
-  db: Database.Database
-  /** Clock in ms; tests pass their own to move time. */
-  now?: () => number
-  log?: (line: string) => void
-}
-
-export interface Sandbox {
-  app: FastifyInstance
-  deps: Required<SandboxDeps>
-  /** Lines written to the sandbox log (SMS codes and the like). */
-  logLines: string[]
-  /** Offset added to the clock; moved by the sandbox clock route. */
-  clock: { offsetMs: number }
-}
-
-export function envelope(status: string, code: number, message: string, data: unknown) {
-  return { status, code, message, data }
-}
-
-const HOST_RE = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/
-
-/** "scheme://host" of a request, or undefined when its Host header is missing or odd. */
-export function originOf(req: { protocol: string; headers: { host?: string } }): string | undefined {
-  const host = req.headers.host
-  if (typeof host !== 'string' || !HOST_RE.test(host)) return undefined
-  return `${req.protocol === 'https' ? 'https' : 'http'}://${host}`
-}
+export type { Sandbox, SandboxDeps }
 
 export async function buildApp(input: SandboxDeps): Promise<Sandbox> {
   const logLines: string[] = []

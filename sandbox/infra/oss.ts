@@ -4,7 +4,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import multipart from '@fastify/multipart'
-import type { Sandbox } from './app'
+import type { Sandbox } from './sandbox'
 import type { SandboxConfig } from './config'
 import { signPolicy, UPLOAD_MAX_BYTES } from '../ops/upload'
 

@@ -5,7 +5,9 @@ import { int, oneOf, text } from './args'
 import { authed, Refusal, type Args, type AuthedContext, type OpTable } from './types'
 import { move } from '../domain/ledger'
 import { regionTree } from '../domain/region'
-import { alipayOrderString, chinaTime, checkTradePassword, wechatAppData, type PayNotice } from '../domain/pay'
+import { alipayOrderString, wechatAppData, type PayNotice } from '../domain/pay'
+import { checkTradePassword } from '../domain/auth'
+import { chinaTime } from '../infra/time'
 import { createBeanPlans } from '../domain/beans'
 
 /** Time an order may wait for its payment. */

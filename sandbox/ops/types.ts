@@ -1,22 +1,12 @@
 // How an operation is declared: its handler gets validated arguments and the calling user.
 import type Database from 'better-sqlite3'
 import type { SandboxConfig } from '../infra/config'
+import type { UserRow } from '../domain/auth'
+
+export { Refusal } from '../domain/refusal'
+export type { UserRow }
 
 export type Args = Record<string, unknown>
-
-export interface UserRow {
-  id: number
-  mobile: string
-  user_name: string
-  avatar: string
-  iv: string
-  parent_id: number | null
-  level: number
-  mlevel: number
-  slevel: number
-  has_real: number
-  [k: string]: unknown
-}
 
 export interface OpContext {
   db: Database.Database
@@ -43,16 +33,6 @@ export type OpDef =
 
 export type OpTable = Record<string, OpDef>
 
-/** Thrown by a handler to answer a refusal envelope with this message. */
-export class Refusal extends Error {
-  constructor(
-    message: string,
-    readonly code: number = 0,
-    readonly data: unknown = '',
-  ) {
-    super(message)
-  }
-}
 
 export const authed = (handler: (args: Args, ctx: AuthedContext) => unknown): OpDef => ({ auth: true, handler })
 export const open = (handler: (args: Args, ctx: OpContext) => unknown): OpDef => ({ auth: false, handler })

@@ -1,6 +1,6 @@
 // Sandbox stand-ins for the SMS gateway and WeChat log-in: the latest code sent to a phone, and the WeChat identities.
-import type { BridgeRegistrar } from './index'
-import { originOf } from '../app'
+import type { BridgeRegistrar } from '../sandbox'
+import { originOf } from '../http'
 import { WECHAT_PROFILES } from '../../db/seed/10_account'
 import { issueGrant } from '../../domain/wechat'
 

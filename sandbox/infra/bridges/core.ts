@@ -1,7 +1,7 @@
 // Sandbox routes for test journeys: reset to a seed, move the clock, read the log, replace a settings group.
 import fs from 'node:fs'
 import type { FastifyInstance } from 'fastify'
-import type { Sandbox } from '../app'
+import type { Sandbox } from '../sandbox'
 import { runSeeds, seedNames } from '../../db/seed'
 import { versionRecord, versionSetting } from '../../db/seed/00_core'
 import { ossDir } from '../oss'

@@ -1,7 +1,7 @@
 // Sandbox payment sheet backend: plays WeChat Pay or Alipay for a "pay" choice by sending the signed notification
 // to the mall's own notification route.
 import crypto from 'node:crypto'
-import type { BridgeRegistrar } from './index'
+import type { BridgeRegistrar } from '../sandbox'
 import { alipayNotice, readAlipayOrderString, validSignature, wechatNotice, WECHAT_APP_ID } from '../../domain/pay'
 
 interface PaymentRow {
