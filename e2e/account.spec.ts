@@ -198,8 +198,12 @@ test('real-name submission shows on the personal details', async ({ page, sandbo
   await onScreen(page, 'pagesB/realAuthentication/realAuthentication')
   await top(page).getByTestId('realAuthentication-submit').click()
   await toast(page, '请输入姓名')
-  await top(page).getByTestId('realAuthentication-name').fill('张三')
+  await top(page).getByTestId('realAuthentication-name').fill('Zhang San')
   await top(page).getByTestId('realAuthentication-card').fill('110105194912310021')
+  await top(page).getByTestId('realAuthentication-submit').click()
+  await toast(page, '请输入正确的姓名')
+  // A name with a character from extension B, as on many identity cards.
+  await top(page).getByTestId('realAuthentication-name').fill('陈\u{20000}明')
   await top(page).getByTestId('realAuthentication-submit').click()
   await toast(page, '身份证号格式不正确')
   await top(page).getByTestId('realAuthentication-card').fill('11010519491231002X')

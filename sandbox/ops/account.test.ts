@@ -423,8 +423,20 @@ describe('real-name check', () => {
     expect(userRow(DEMO.mobile).has_real).toBe(0)
   })
 
-  it('accepts a transcribed name with a middle dot', async () => {
+  it.each([
+    ['a transcribed name with a middle dot', '阿依古丽·买买提', '阿依古丽·买买提'],
+    ['a name from extension B', '陈\u{20000}明', '陈\u{20000}明'],
+    ['a name with a character above U+9FA5', '王\u9FA6', '王\u9FA6'],
+    ['a bullet for the middle dot, kept as the middle dot', '阿依古丽•买买提', '阿依古丽·买买提'],
+  ])('accepts %s', async (_what, name, stored) => {
     const { token } = await login(DEMO.mobile, DEMO.password)
-    await ok('certiFication', { real_name: '阿依古丽·买买提', idcard: '440304200002291236' }, token)
+    await ok('certiFication', { real_name: name, idcard: '440304200002291236' }, token)
+    expect(userRow(DEMO.mobile)).toMatchObject({ has_real: 1, real_name: stored })
+  })
+
+  it.each([['张三3'], ['<b>张三</b>'], ['张 三']])('refuses %s and records nothing', async (name) => {
+    const { token } = await login(DEMO.mobile, DEMO.password)
+    expect(await refused('certiFication', { real_name: name, idcard: '440304200002291236' }, token)).toBe('请输入正确的姓名')
+    expect(userRow(DEMO.mobile).has_real).toBe(0)
   })
 })

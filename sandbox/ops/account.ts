@@ -8,6 +8,7 @@ import { hasSignedToday } from '../domain/signState'
 import { dayOf } from '../infra/time'
 import { mobile, oneOf, text } from './args'
 import { authed, open, Refusal, type OpContext, type OpTable, type UserRow } from './types'
+import { isLegalName, normaliseLegalName } from '../../src/common/realName'
 
 export const LOGIN_MAX_FAILS = 5
 export const LOGIN_LOCK_MS = 15 * 60 * 1000
@@ -178,13 +179,6 @@ export function validIdCard(id: string, now: number): boolean {
   return idCheckChar(id.slice(0, 17)) === id[17]
 }
 
-/** A legal name in Chinese characters, with the middle dot of transcribed names allowed between parts. */
-export const NAME_RE = /^[\u4e00-\u9fa5]{1,15}(?:[·•][\u4e00-\u9fa5]{1,15}){0,3}$/
-
-function plausibleName(name: string): boolean {
-  return NAME_RE.test(name) && name.replace(/[·•]/g, '').length >= 2 && name.length <= 20
-}
-
 function newInvitationCode(db: Database.Database): string {
   const taken = db.prepare('SELECT 1 FROM users WHERE iv = ?').pluck()
   for (;;) {
@@ -349,9 +343,11 @@ export const ops: OpTable = {
     const name = text(args, 'real_name', { label: '姓名', max: 40 })
     const id = text(args, 'idcard', { label: '身份证号', max: 40 }).toUpperCase()
     if (ctx.user.has_real) throw new Refusal('您已完成实名认证')
-    if (!plausibleName(name)) throw new Refusal('请输入正确的姓名')
+    if (!isLegalName(name)) throw new Refusal('请输入正确的姓名')
     if (!validIdCard(id, ctx.now())) throw new Refusal('身份证号格式不正确')
-    ctx.db.prepare('UPDATE users SET real_name = ?, id_card = ?, has_real = 1 WHERE id = ?').run(name, id, ctx.user.id)
+    ctx.db
+      .prepare('UPDATE users SET real_name = ?, id_card = ?, has_real = 1 WHERE id = ?')
+      .run(normaliseLegalName(name), id, ctx.user.id)
     return true
   }),
 }

@@ -15,6 +15,9 @@ describe('real-name submission', () => {
   it.each([
     [{ name: '', card: '' }, '请输入姓名'],
     [{ name: '张三', card: '' }, '请输入身份证号'],
+    [{ name: 'Zhang San', card: '11010519491231002X' }, '请输入正确的姓名'],
+    [{ name: '张三3', card: '11010519491231002X' }, '请输入正确的姓名'],
+    [{ name: '<b>张三</b>', card: '11010519491231002X' }, '请输入正确的姓名'],
   ])('stops at %o with one message', async (fields, message) => {
     const { screen, platform, server } = screenWith()
     Object.assign(screen.state, fields)
@@ -33,6 +36,13 @@ describe('real-name submission', () => {
     expect(platform.navs).toEqual([])
     vi.advanceTimersByTime(1)
     expect(platform.navs).toEqual(['back 1'])
+  })
+
+  it.each([['陈\u{20000}明'], ['李\u3400'], ['阿依古丽·买买提']])('sends the rare-character name %s as typed', async (name) => {
+    const { screen, server } = screenWith({ certiFication: () => true })
+    Object.assign(screen.state, { name, card: '11010519491231002X' })
+    await screen.onTapSubmit()
+    expect(server.callsOf('certiFication')).toEqual([{ real_name: name, idcard: '11010519491231002X' }])
   })
 
   it('stays with the server message after a refusal', async () => {

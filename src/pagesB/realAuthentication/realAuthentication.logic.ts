@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import type { ScreenDeps } from '@/app/screen'
 import { present } from '@/common/api'
+import { isLegalName } from '@/common/realName'
 import { completed, FAILED } from '@/pages/login/account'
 
 export function createRealAuthenticationScreen({ api, platform }: ScreenDeps) {
@@ -14,6 +15,11 @@ export function createRealAuthenticationScreen({ api, platform }: ScreenDeps) {
     }
     if (state.card === '') {
       platform.feedback.toast('请输入身份证号')
+      return
+    }
+    // The server refuses the same names; saying so here saves the round trip.
+    if (!isLegalName(state.name)) {
+      platform.feedback.toast('请输入正确的姓名')
       return
     }
     const reply = await completed(api.certiFication({ real_name: state.name, idcard: state.card }))
