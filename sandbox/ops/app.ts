@@ -1,22 +1,13 @@
 // Operations of the app family: version announcement, download links and the settings groups.
-import type Database from 'better-sqlite3'
 import { open, Refusal, type OpTable } from './types'
 import { oneOf, text } from './args'
 import { DOWNLOAD_SETTING, versionSetting } from '../db/seed/00_core'
+import { readSetting } from '../domain/settings'
+
+export { readSetting }
 
 /** Settings groups that systemSet answers; other settings rows stay internal. */
 export const SETTINGS_GROUP_NAMES = ['license', 'selfMall', 'withdraw', 'point2bean', 'bean2user', 'customer'] as const
-
-export function readSetting(db: Database.Database, name: string): Record<string, unknown> | null {
-  const raw = db.prepare('SELECT value FROM settings WHERE name = ?').pluck().get(name) as string | undefined
-  if (raw === undefined) return null
-  try {
-    const v: unknown = JSON.parse(raw)
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null
-  } catch {
-    return null
-  }
-}
 
 export const ops: OpTable = {
   systemInfo: open((args, ctx) => {

@@ -8,5 +8,6 @@ import { ops as cart } from './cart'
 import { ops as orders } from './orders'
 import { ops as user } from './user'
 import { ops as team } from './team'
+import { ops as wallet } from './wallet'
 
-export const operations: OpTable = { ...app, ...upload, ...account, ...catalogue, ...cart, ...orders, ...user, ...team }
+export const operations: OpTable = { ...app, ...upload, ...account, ...catalogue, ...cart, ...orders, ...user, ...team, ...wallet }

@@ -203,7 +203,7 @@ describe('balance and points payment', () => {
     await c.refused('orderPay', { platform: 'ios', provider: 'cash', uuid, trader: TRADE }, me.token, '订单已支付')
     expect(c.purse(me.id)).toMatchObject({ cash: 1_000_000 - d.info.total_fee, point: 100_000 - d.info.point })
     expect((await info(uuid)).info).toMatchObject({ status: 1, provider: 'cash', pay_price: d.info.total_fee, pay_point: d.info.point })
-    const bills = c.db.prepare('SELECT kind, amount, balance FROM bills WHERE user_id = ? ORDER BY id').all(me.id)
+    const bills = c.db.prepare("SELECT kind, amount, balance FROM bills WHERE user_id = ? AND ref != 'opening' ORDER BY id").all(me.id)
     expect(bills).toEqual([
       { kind: 'cash', amount: -d.info.total_fee, balance: 1_000_000 - d.info.total_fee },
       { kind: 'point', amount: -d.info.point, balance: 100_000 - d.info.point },

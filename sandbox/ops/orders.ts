@@ -9,6 +9,7 @@ import { alipayOrderString, wechatAppData, type PayNotice } from '../domain/pay'
 import { checkTradePassword } from '../domain/auth'
 import { chinaTime } from '../infra/time'
 import { createBeanPlans } from '../domain/beans'
+import { commissionOnFinished, commissionOnPaid } from '../domain/commission'
 
 /** Time an order may wait for its payment. */
 export const ORDER_PAY_MS = 30 * 60_000
@@ -152,6 +153,7 @@ function creditRewards(db: Database.Database, order: OrderRow, now: number): voi
       .all(order.id) as Array<{ uuid: string; number: number }>
     createBeanPlans(db, order.user_id, order.uuid, lines, now)
   }
+  commissionOnPaid(db, order.id, now)
   db.prepare(
     'UPDATE product_specs SET volume = volume + (SELECT COALESCE(SUM(number), 0) FROM order_goods g WHERE g.order_id = ? AND g.spec_id = product_specs.id) WHERE id IN (SELECT spec_id FROM order_goods WHERE order_id = ?)',
   ).run(order.id, order.id)
@@ -418,10 +420,14 @@ export const ops: OpTable = {
     const uuid = uuidArg(args)
     int(args, 'module', { required: false, min: 0, max: 4, label: '订单专区' })
     const order = liveOrder(ctx, uuid)
-    const res = ctx.db
-      .prepare('UPDATE orders SET status = 3, finished_at = ? WHERE id = ? AND status = 2 AND refund != 3')
-      .run(ctx.now(), order.id)
-    if (res.changes !== 1) throw new Refusal(order.status === 3 ? '订单已完成' : '订单尚未发货')
+    const now = ctx.now()
+    ctx.db.transaction(() => {
+      const res = ctx.db
+        .prepare('UPDATE orders SET status = 3, finished_at = ? WHERE id = ? AND status = 2 AND refund != 3')
+        .run(now, order.id)
+      if (res.changes !== 1) throw new Refusal(order.status === 3 ? '订单已完成' : '订单尚未发货')
+      commissionOnFinished(ctx.db, order.id, now)
+    }).immediate()
     return 1
   }),
 }

@@ -6,6 +6,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { checkout, N, TRADE, type Buyer, type Checkout } from '../testing/checkoutFixture'
+import { expectLedgerBalanced } from '../testing/testkit'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 const root = path.resolve(here, '..', '..')
@@ -53,7 +54,7 @@ async function race(payments: Array<{ token: string; uuid: string; trader: strin
 }
 
 function ledger(buyer: Buyer) {
-  return c.db.prepare("SELECT amount, balance, ref FROM bills WHERE user_id = ? AND kind = 'cash' ORDER BY id").all(buyer.id) as Array<{
+  return c.db.prepare("SELECT amount, balance, ref FROM bills WHERE user_id = ? AND kind = 'cash' AND ref != 'opening' ORDER BY id").all(buyer.id) as Array<{
     amount: number
     balance: number
     ref: string
@@ -70,6 +71,7 @@ describe('simultaneous balance payments', () => {
     expect(new Set(replies.filter((r) => r.status !== 'ok').map((r) => r.message))).toEqual(new Set(['订单已支付']))
     expect(c.purse(buyer.id).cash).toBe(10_000_000 - fee)
     expect(ledger(buyer)).toHaveLength(1)
+    expectLedgerBalanced(c.db)
   }, 90_000)
 
   it('pays 20 different orders from one balance without going below zero, and the ledger adds up', async () => {
@@ -82,7 +84,7 @@ describe('simultaneous balance payments', () => {
     const fee = c.db.prepare('SELECT total_fee FROM orders WHERE uuid = ?').pluck().get(orders[0]) as number
     // Enough for 12 of the 20, plus change.
     const start = fee * 12 + fee - 1
-    c.db.prepare('UPDATE purses SET cash = ? WHERE user_id = ?').run(start, buyer.id)
+    c.fund(buyer.id, 'cash', start)
 
     const replies = await race(orders.map((uuid) => ({ token: buyer.token, uuid, trader: TRADE })))
     const paid = replies.filter((r) => r.status === 'ok')
@@ -98,5 +100,6 @@ describe('simultaneous balance payments', () => {
     expect(new Set(rows.map((r) => r.ref)).size).toBe(12)
     const paidOrders = c.db.prepare('SELECT count(*) FROM orders WHERE user_id = ? AND status = 1').pluck().get(buyer.id)
     expect(paidOrders).toBe(12)
+    expectLedgerBalanced(c.db)
   }, 90_000)
 })

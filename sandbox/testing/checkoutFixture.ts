@@ -5,6 +5,7 @@ import { buildApp, type Sandbox } from '../infra/app'
 import { hashSecret, issueToken } from '../domain/auth'
 import { loadConfig } from '../infra/config'
 import { openDb } from '../db'
+import { move, type Balance } from '../domain/ledger'
 import { seed as seedCatalogue } from '../db/seed/20_catalogue'
 
 // 2026-12-22 10:00 China time
@@ -36,6 +37,8 @@ export interface Checkout {
   /** A variant of the zone on sale with at least `stock` units, optionally with points. */
   spec(zone: number, opts?: { stock?: number; withPoint?: boolean; seller?: number }): SpecPick
   purse(userId: number): { cash: number; point: number; bean: number }
+  /** Credits a balance through the ledger (ref "opening"), the way every balance comes to be. */
+  fund(userId: number, kind: Balance, amount: number): void
   close(): Promise<void>
 }
 
@@ -76,9 +79,13 @@ export async function checkout(file = ':memory:'): Promise<Checkout> {
     else if (message !== undefined) expect(env.message).toBe(message)
     return env.message
   }
+  const fund = (userId: number, kind: Balance, amount: number) => {
+    db.transaction(() => move(db, userId, kind, amount, '测试入账', 'opening', T0)).immediate()
+  }
   return {
     db,
     sb,
+    fund,
     clock,
     call,
     ok,
@@ -87,7 +94,9 @@ export async function checkout(file = ':memory:'): Promise<Checkout> {
       const id = Number(
         db.prepare('INSERT INTO users (mobile, iv, trade_hash, created_at) VALUES (?, ?, ?, ?)').run(mobile, 'IV' + mobile, hash, T0).lastInsertRowid,
       )
-      db.prepare('INSERT INTO purses (user_id, cash, point) VALUES (?, ?, ?)').run(id, purse.cash ?? 0, purse.point ?? 0)
+      db.prepare('INSERT INTO purses (user_id) VALUES (?)').run(id)
+      if (purse.cash) fund(id, 'cash', purse.cash)
+      if (purse.point) fund(id, 'point', purse.point)
       const token = issueToken(db, id, T0, 365 * 86_400_000)
       await ok('addressCreate', { ...ADDRESS, is_default: '1' }, token)
       const addressId = db.prepare('SELECT uuid FROM addresses WHERE user_id = ? ORDER BY id DESC').pluck().get(id) as string

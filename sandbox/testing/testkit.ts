@@ -2,7 +2,9 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import type Database from 'better-sqlite3'
 import type { Sandbox } from '../infra/app'
+import { ledgerDrift } from '../domain/ledger'
 import { loadConfig, type SandboxConfig } from '../infra/config'
 import { createServer } from '../server'
 
@@ -79,3 +81,9 @@ export const PNG_1PX = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',
 )
+
+/** Fails when any balance differs from the sum of its ledger rows; run it at the end of every money scenario. */
+export function expectLedgerBalanced(db: Database.Database): void {
+  const drift = ledgerDrift(db)
+  if (drift.length > 0) throw new Error('ledger and purses disagree: ' + JSON.stringify(drift.slice(0, 10)))
+}

@@ -10,7 +10,7 @@ export const SETTINGS_GROUPS: Record<string, Record<string, unknown>> = {
   license: { content: '/seed/core/license.svg' },
   selfMall: { vshare1: 16 },
   // rate in percent; min and max in cents.
-  withdraw: { rate: 0.6, min: 10000, max: 5000000 },
+  withdraw: { rate: 0.6, min: 100, max: 5000000 },
   // Points that make one bean.
   point2bean: { rate: 10 },
   // Transfer fee in percent by VIP grade (mlevel).
