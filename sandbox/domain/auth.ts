@@ -1,6 +1,7 @@
 // Log-in tokens, password hashing and the trade password check.
 import crypto from 'node:crypto'
 import type Database from 'better-sqlite3'
+import { checkGuess, tradeGuessStore } from './guesses'
 import { Refusal } from './refusal'
 
 export interface UserRow {
@@ -79,27 +80,23 @@ export const TRADE_TRIES = 5
 export const TRADE_LOCK_MS = 15 * 60_000
 
 /**
- * Checks the user's trade password; a wrong one counts, and too many lock the password for a while.
- * Call before opening the payment transaction (the hash check is slow and asynchronous).
+ * Checks the user's trade password; a wrong one counts, and too many lock the password for a while. The try is
+ * counted before the slow hash check, so simultaneous guesses get no more checks than the tries left.
+ * Call before opening the payment transaction (the hash check is asynchronous).
  */
-export async function checkTradePassword(db: Database.Database, userId: number, secret: string, now: number): Promise<void> {
+export async function checkTradePassword(db: Database.Database, userId: number, secret: string, now: () => number): Promise<void> {
   const row = db.prepare('SELECT trade_hash, trade_locked_until FROM users WHERE id = ?').get(userId) as
     | { trade_hash: string; trade_locked_until: number }
     | undefined
   if (!row || row.trade_hash === '') throw new Refusal('请先设置交易密码')
-  if (row.trade_locked_until > now) throw new Refusal('交易密码错误次数过多，请稍后再试')
+  if (row.trade_locked_until > now()) throw new Refusal('交易密码错误次数过多，请稍后再试')
   if (secret === '') throw new Refusal('请输入交易密码')
-  if (await verifySecret(secret, row.trade_hash)) {
-    db.prepare('UPDATE users SET trade_fails = 0 WHERE id = ?').run(userId)
-    return
-  }
-  const fails = db
-    .prepare('UPDATE users SET trade_fails = trade_fails + 1 WHERE id = ? RETURNING trade_fails')
-    .pluck()
-    .get(userId) as number
-  if (fails >= TRADE_TRIES) {
-    db.prepare('UPDATE users SET trade_fails = 0, trade_locked_until = ? WHERE id = ?').run(now + TRADE_LOCK_MS, userId)
-    throw new Refusal('交易密码错误次数过多，请15分钟后再试')
-  }
-  throw new Refusal(`交易密码错误，还可尝试${TRADE_TRIES - fails}次`)
+  const result = await checkGuess(db, tradeGuessStore(userId), { maxTries: TRADE_TRIES, lockMs: TRADE_LOCK_MS }, now, async () => {
+    const hash = db.prepare('SELECT trade_hash FROM users WHERE id = ?').pluck().get(userId) as string
+    return verifySecret(secret, hash)
+  })
+  if (result.ok) return
+  if (!result.checked) throw new Refusal('交易密码错误次数过多，请稍后再试')
+  if (result.left === 0) throw new Refusal('交易密码错误次数过多，请15分钟后再试')
+  throw new Refusal(`交易密码错误，还可尝试${result.left}次`)
 }

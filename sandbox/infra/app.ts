@@ -49,7 +49,7 @@ export async function buildApp(input: SandboxDeps): Promise<Sandbox> {
     const token = typeof header === 'string' && header !== '' ? header : null
     const now = deps.now()
     const user = userForToken(deps.db, token, now)
-    const ctx: OpContext = { db: deps.db, config: deps.config, user, token, now: deps.now, log, origin: originOf(req) }
+    const ctx: OpContext = { db: deps.db, config: deps.config, user, token, now: deps.now, log, origin: originOf(req), ip: req.ip }
     if (def.auth && !user) return envelope('error', 1001, '请先登录', '')
     try {
       const data = await (def.handler as (a: Record<string, unknown>, c: OpContext) => unknown)(args, ctx)

@@ -19,6 +19,8 @@ export interface SandboxConfig {
   ossAccessId: string
   ossSecret: string
   payMerchantKey: string
+  /** Key of the HMAC under which SMS codes are kept. */
+  smsSecret: string
   tokenTtlMs: number
   /** scrypt cost; 2^17 unless a test lowers it for speed. */
   scryptN: number
@@ -37,6 +39,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     ossAccessId: env.SANDBOX_OSS_ACCESS_ID ?? 'LTAIsandboxAccessId',
     ossSecret: env.SANDBOX_OSS_SECRET ?? 'sandbox-oss-secret-change-me',
     payMerchantKey: env.SANDBOX_PAY_KEY ?? 'sandbox-merchant-key-change-me',
+    smsSecret: env.SANDBOX_SMS_SECRET ?? 'sandbox-sms-secret-change-me',
     tokenTtlMs: Number(env.SANDBOX_TOKEN_TTL_MS ?? 7 * 24 * 3600 * 1000),
     scryptN: Number(env.SANDBOX_SCRYPT_N ?? 2 ** 17),
     ...overrides,

@@ -8,7 +8,8 @@ import { runSeeds } from '../db/seed'
 import { DEMO, INVITER } from '../db/seed/demo'
 import { WECHAT_PROFILES } from '../db/seed/10_account'
 import { GRANT_REFUSAL, GRANT_TTL_MS, issueGrant } from '../domain/wechat'
-import { CODE_REFUSAL, LOCKED_REFUSAL, LOGIN_REFUSAL, SMS_DAILY_CAP, validIdCard } from './account'
+import crypto from 'node:crypto'
+import { CODE_REFUSAL, LOCKED_REFUSAL, LOGIN_REFUSAL, SMS_CALLER_DAILY_CAP, SMS_CALLER_MINUTE_CAP, SMS_DAILY_CAP, validIdCard } from './account'
 
 // 2026-12-22 10:00 China time
 const T0 = Date.UTC(2026, 11, 22, 2, 0, 0)
@@ -277,6 +278,41 @@ describe('SMS codes', () => {
     expect(await refused('userApplyCode', { mobile: DEMO.mobile, scene: 'home.login' })).toBe('今日验证码发送次数已达上限')
     // Another phone is not held back.
     await ok('userApplyCode', { mobile: INVITER.mobile, scene: 'home.login' })
+  })
+
+  it('keeps codes so that a dump of the table alone does not give them back', async () => {
+    const code = await requestCode(DEMO.mobile)
+    const stored = db.prepare('SELECT code_hash FROM sms_codes').pluck().get() as string
+    // Every one of the million codes, hashed the way the row names them: none matches without the server's secret.
+    let found = ''
+    for (let n = 0; n < 1_000_000 && !found; n++) {
+      const guess = String(n).padStart(6, '0')
+      if (crypto.createHash('sha256').update(`${DEMO.mobile}\u0000home.login\u0000${guess}`).digest('hex') === stored) found = guess
+    }
+    expect(found).toBe('')
+    await ok('loginMobile', { mobile: DEMO.mobile, code })
+  })
+
+  it('holds back one caller address that asks codes for phone after phone, and no other address', async () => {
+    const from = (remoteAddress: string, mobile: string) =>
+      sb.app
+        .inject({ method: 'POST', url: '/api/userApplyCode', payload: { mobile, scene: 'home.login' }, remoteAddress })
+        .then((r) => r.json() as Env)
+    const phone = (i: number) => '135' + String(i).padStart(8, '0')
+    for (let i = 0; i < SMS_CALLER_MINUTE_CAP; i++) expect((await from('10.0.0.7', phone(i))).status).toBe('ok')
+    expect(await from('10.0.0.7', phone(99))).toMatchObject({ status: 'error', message: '验证码发送过于频繁，请稍后再试' })
+    expect((await from('10.0.0.8', phone(99))).status).toBe('ok')
+    // Minute by minute the caller may go on, up to a day's number of codes over all phones.
+    let sent = SMS_CALLER_MINUTE_CAP
+    while (sent < SMS_CALLER_DAILY_CAP) {
+      clock += MIN
+      for (let k = 0; k < SMS_CALLER_MINUTE_CAP && sent < SMS_CALLER_DAILY_CAP; k++, sent++) expect((await from('10.0.0.7', phone(sent))).status).toBe('ok')
+    }
+    clock += MIN
+    expect(await from('10.0.0.7', phone(200))).toMatchObject({ status: 'error', message: '今日验证码发送次数已达上限' })
+    // Twenty simultaneous asks from a fresh address send no more than a minute's worth.
+    const burst = await Promise.all(Array.from({ length: 20 }, (_, i) => from('10.0.0.9', phone(300 + i))))
+    expect(burst.filter((r) => r.status === 'ok')).toHaveLength(SMS_CALLER_MINUTE_CAP)
   })
 
   it('spends the previous code when a new one is sent', async () => {

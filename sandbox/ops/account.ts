@@ -2,7 +2,8 @@
 import crypto from 'node:crypto'
 import type Database from 'better-sqlite3'
 import { checkGrant, GRANT_REFUSAL, spendGrant } from '../domain/wechat'
-import { hashSecret, issueToken, revokeOtherTokens, sha256, verifySecret } from '../domain/auth'
+import { hashSecret, issueToken, revokeOtherTokens, verifySecret } from '../domain/auth'
+import { checkGuess, loginGuessStore } from '../domain/guesses'
 import { orderCounters } from '../domain/orderCounters'
 import { hasSignedToday } from '../domain/signState'
 import { dayOf } from '../infra/time'
@@ -12,9 +13,13 @@ import { isLegalName, normaliseLegalName } from '../../src/common/realName'
 
 export const LOGIN_MAX_FAILS = 5
 export const LOGIN_LOCK_MS = 15 * 60 * 1000
+const LOGIN_RULES = { maxTries: LOGIN_MAX_FAILS, lockMs: LOGIN_LOCK_MS }
 export const SMS_TTL_MS = 10 * 60 * 1000
 export const SMS_INTERVAL_MS = 60 * 1000
 export const SMS_DAILY_CAP = 10
+/** Codes one caller address may ask for, to any phones: a minute's and a day's worth. */
+export const SMS_CALLER_MINUTE_CAP = 5
+export const SMS_CALLER_DAILY_CAP = 20
 /** Wrong guesses after which a sent code is spent. */
 export const SMS_MAX_TRIES = 5
 export const PASSWORD_MIN = 6
@@ -72,26 +77,39 @@ function smsCode(args: Record<string, unknown>): string {
   return c
 }
 
-const codeHash = (m: string, scene: string, code: string) => sha256(`${m}\u0000${scene}\u0000${code}`)
+/** A keyed hash: a dump of the table without the server's secret does not give the million codes back. */
+const codeHash = (secret: string, m: string, scene: string, code: string) =>
+  crypto.createHmac('sha256', secret).update(`${m}\u0000${scene}\u0000${code}`).digest('hex')
 
-/** Sends a new code: one per phone per minute, a daily cap, older codes of the same scene spent. */
+/**
+ * Sends a new code: per phone one a minute and a daily cap, per caller address a minute's and a day's cap,
+ * older codes of the same scene spent. The checks and the insert share one transaction, so callers that
+ * ask at the same moment cannot all pass the caps.
+ */
 function sendCode(ctx: OpContext, m: string, scene: SmsScene) {
   const { db } = ctx
   const now = ctx.now()
-  const last = db.prepare('SELECT MAX(created_at) FROM sms_codes WHERE mobile = ?').pluck().get(m) as number | null
-  if (last !== null && now - last < SMS_INTERVAL_MS) throw new Refusal('验证码发送过于频繁，请稍后再试')
+  const ip = ctx.ip ?? ''
   const dayStart = dayOf(now) * 86_400_000 - 8 * 3600_000
-  const today = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE mobile = ? AND created_at >= ?').pluck().get(m, dayStart) as number
-  if (today >= SMS_DAILY_CAP) throw new Refusal('今日验证码发送次数已达上限')
   const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
   db.transaction(() => {
+    const last = db.prepare('SELECT MAX(created_at) FROM sms_codes WHERE mobile = ?').pluck().get(m) as number | null
+    if (last !== null && now - last < SMS_INTERVAL_MS) throw new Refusal('验证码发送过于频繁，请稍后再试')
+    const today = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE mobile = ? AND created_at >= ?').pluck().get(m, dayStart) as number
+    if (today >= SMS_DAILY_CAP) throw new Refusal('今日验证码发送次数已达上限')
+    if (ip !== '') {
+      const since = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE ip = ? AND created_at >= ?').pluck()
+      if ((since.get(ip, now - SMS_INTERVAL_MS + 1) as number) >= SMS_CALLER_MINUTE_CAP) throw new Refusal('验证码发送过于频繁，请稍后再试')
+      if ((since.get(ip, dayStart) as number) >= SMS_CALLER_DAILY_CAP) throw new Refusal('今日验证码发送次数已达上限')
+    }
     db.prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ? AND scene = ? AND used = 0').run(m, scene)
-    db.prepare('INSERT INTO sms_codes (mobile, scene, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+    db.prepare('INSERT INTO sms_codes (mobile, scene, code_hash, created_at, expires_at, ip) VALUES (?, ?, ?, ?, ?, ?)').run(
       m,
       scene,
-      codeHash(m, scene, code),
+      codeHash(ctx.config.smsSecret, m, scene, code),
       now,
       now + SMS_TTL_MS,
+      ip,
     )
   }).immediate()
   // There is no SMS gateway here: the code reaches the tester through the sandbox log only.
@@ -110,7 +128,7 @@ function consumeCode(ctx: OpContext, m: string, scene: SmsScene, code: string): 
         .get(m, scene, now) as { id: number; code_hash: string; tries: number } | undefined
       if (!row) return false
       const a = Buffer.from(row.code_hash, 'hex')
-      const b = Buffer.from(codeHash(m, scene, code), 'hex')
+      const b = Buffer.from(codeHash(ctx.config.smsSecret, m, scene, code), 'hex')
       if (a.length === b.length && crypto.timingSafeEqual(a, b)) {
         db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id)
         return true
@@ -122,29 +140,8 @@ function consumeCode(ctx: OpContext, m: string, scene: SmsScene, code: string): 
   if (!ok) throw new Refusal(CODE_REFUSAL)
 }
 
-function guardOf(db: Database.Database, m: string): { fails: number; locked_until: number } {
-  return (
-    (db.prepare('SELECT fails, locked_until FROM login_guard WHERE mobile = ?').get(m) as
-      | { fails: number; locked_until: number }
-      | undefined) ?? { fails: 0, locked_until: 0 }
-  )
-}
-
 function clearGuard(db: Database.Database, m: string): void {
   db.prepare('DELETE FROM login_guard WHERE mobile = ?').run(m)
-}
-
-function countFailure(db: Database.Database, m: string, now: number): void {
-  db.transaction(() => {
-    const g = guardOf(db, m)
-    // A lock that has run out starts a fresh count.
-    const fails = (g.locked_until && g.locked_until <= now ? 0 : g.fails) + 1
-    const lockedUntil = fails >= LOGIN_MAX_FAILS ? now + LOGIN_LOCK_MS : 0
-    db.prepare(
-      `INSERT INTO login_guard (mobile, fails, locked_until) VALUES (?, ?, ?)
-       ON CONFLICT(mobile) DO UPDATE SET fails = excluded.fails, locked_until = excluded.locked_until`,
-    ).run(m, lockedUntil ? 0 : fails, lockedUntil)
-  }).immediate()
 }
 
 // Verified against when the phone is unknown, so both refusals take the same time.
@@ -214,15 +211,12 @@ export const ops: OpTable = {
     const raw = args.password
     if ((typeof raw !== 'string' && typeof raw !== 'number') || raw === '') throw new Refusal('请输入密码')
     const pw = String(raw).slice(0, 64)
-    if (guardOf(ctx.db, m).locked_until > ctx.now()) throw new Refusal(LOCKED_REFUSAL)
     const user = userByMobile(ctx.db, m)
-    const stored = user?.password_hash ? String(user.password_hash) : await dummy(ctx.config.scryptN)
-    const good = (await verifySecret(pw, stored)) && !!user?.password_hash
-    if (!user || !good) {
-      countFailure(ctx.db, m, ctx.now())
-      throw new Refusal(guardOf(ctx.db, m).locked_until > ctx.now() ? LOCKED_REFUSAL : LOGIN_REFUSAL)
-    }
-    clearGuard(ctx.db, m)
+    const result = await checkGuess(ctx.db, loginGuessStore(m), LOGIN_RULES, ctx.now, async () => {
+      const stored = user?.password_hash ? String(user.password_hash) : await dummy(ctx.config.scryptN)
+      return (await verifySecret(pw, stored)) && !!user?.password_hash
+    })
+    if (!result.ok || !user) throw new Refusal(!result.ok && result.left === 0 ? LOCKED_REFUSAL : LOGIN_REFUSAL)
     return loginReply(ctx, user)
   }),
 

@@ -342,7 +342,7 @@ export const ops: OpTable = {
     if (order.status !== 0) throw new Refusal('订单已支付')
 
     const pointsOnly = order.module === 1
-    if (pointsOnly || order.point > 0 || provider === 'cash') await checkTradePassword(db, user.id, trader, ctx.now())
+    if (pointsOnly || order.point > 0 || provider === 'cash') await checkTradePassword(db, user.id, trader, ctx.now)
     const now = ctx.now()
     order = liveOrder(ctx, uuid)
     if (order.status !== 0) throw new Refusal('订单已支付')

@@ -21,6 +21,8 @@ export interface OpContext {
   log(line: string): void
   /** Scheme and host the request came through ("http://127.0.0.1:8780"), when it had a usable Host header. */
   origin?: string
+  /** The caller's network address (the socket's, never a header's). */
+  ip?: string
 }
 
 export interface AuthedContext extends OpContext {
