@@ -2,26 +2,27 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './app/App.vue'
-import { DEPS_KEY, type ScreenDeps } from './app/screen'
+import { DEPS_KEY } from './app/screen'
+import type { ScreenDeps } from './common/screen'
 import { browserHistory, createNavigator } from './app/navigator'
 import { createWebPlatform } from './platform/web'
 import { loadFeedbackStyles } from './platform/web/feedback'
 import { bindHttp } from './common/js/http'
 import { runLaunchCheck } from './app/launch'
-import { createHttp, fetchTransport, isServerFailure } from './common/http.interceptor'
+import { createHttp, fetchTransport, isServerFailure, REQUEST_TIMEOUT_MS } from './common/http.interceptor'
 import { createApi } from './common/api'
 import { config } from './common/config'
 import { useAppStore, type AppStore } from './store'
 
 const nav = createNavigator({ history: browserHistory() })
-const platform = createWebPlatform({ nav })
+const platform = createWebPlatform({ nav, config: { ...config, timeoutMs: REQUEST_TIMEOUT_MS } })
 const http = createHttp({ baseUrl: config.apiBase, platform, transport: fetchTransport })
 bindHttp(http)
 const api = createApi(http)
 
 const pinia = createPinia()
 const store: AppStore = useAppStore(pinia)
-const deps: ScreenDeps = { api, platform, store }
+const deps: ScreenDeps = { api, platform, store, config }
 
 function closeSplash() {
   document.getElementById('splash')?.remove()

@@ -1,7 +1,7 @@
 // The launch hook: compares the installed version with the one the server announces and offers the download.
 import { isServerFailure } from '../common/http.interceptor'
 import { isHttpUrl } from '../platform/types'
-import type { ScreenDeps } from './screen'
+import type { ScreenDeps } from '../common/screen'
 
 export async function runLaunchCheck({ api, platform }: Pick<ScreenDeps, 'api' | 'platform'>): Promise<void> {
   const installed = platform.app.version

@@ -1,6 +1,6 @@
 // The three order actions the buyer takes on an order: ask in a "提示" dialog, send, toast on success.
 import { present } from './api'
-import type { ScreenDeps } from '../app/screen'
+import type { ScreenDeps } from './screen'
 
 export type OrderAction = 'cancel' | 'withdrawRefund' | 'confirmReceipt'
 

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { memoryStore } from '../common/storage'
+import { memoryStore } from './web/storage'
 import { createFakePlatform } from './fake'
 import type { FeedbackPort } from './types'
 import { createWebPlatform } from './web'
@@ -28,7 +28,7 @@ function web(fetchFn?: typeof fetch) {
     nav,
     feedback: silent,
     fetch: fetchFn,
-    config: { sandbox: true, sandboxBase: '', version: '2.1.30', versionCode: 100 },
+    config: { sandbox: true, sandboxBase: '', version: '2.1.30', versionCode: 100, timeoutMs: 60000 },
     localStorage: memoryStore(),
     sessionStorage: memoryStore(),
   })

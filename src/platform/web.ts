@@ -1,16 +1,24 @@
 // The H5 build's platform: Vant feedback, Web Storage, browser facilities, and sandbox bridges in sandbox mode.
-import { config as buildConfig, type AppConfig } from '../common/config'
-import { REQUEST_TIMEOUT_MS } from '../common/http.interceptor'
-import { createWebSession, createWebStorage, memoryStore, type KeyValueStore } from '../common/storage'
+import { createWebSession, createWebStorage, memoryStore, type KeyValueStore } from './web/storage'
 import type { FeedbackPort, NavPort, Platform } from './types'
 import { createPaymentBridge, createShareBridge, createWechatBridge } from './web/bridges'
 import { createAppInfo, createBrowser, createClipboard, createDialer, createImagePicker, createQrcode, createUploadPost } from './web/device'
 import { createVantFeedback } from './web/feedback'
 import type { Chooser } from './web/sheet'
 
+/** The build settings the platform needs; `main.ts` passes them from the app's config. */
+export interface WebPlatformConfig {
+  sandbox: boolean
+  sandboxBase: string
+  version: string
+  versionCode: number
+  /** How long a bridge call or an upload may take before it counts as failed. */
+  timeoutMs: number
+}
+
 export interface WebPlatformOptions {
   nav: NavPort
-  config?: Pick<AppConfig, 'sandbox' | 'sandboxBase' | 'version' | 'versionCode'>
+  config: WebPlatformConfig
   feedback?: FeedbackPort
   /** Shows a bridge sheet; the Vant sheet, loaded on first use, unless a test passes another. */
   choose?: Chooser
@@ -35,14 +43,14 @@ function webStore(get: () => Storage): KeyValueStore {
 const lazySheet: Chooser = async (sheet) => (await import('./web/mountSheet')).mountSheet(sheet)
 
 export function createWebPlatform(options: WebPlatformOptions): Platform {
-  const config = options.config ?? buildConfig
+  const config = options.config
   const fetchFn: typeof fetch = options.fetch ?? ((input, init) => fetch(input, init))
   const bridgeOptions = {
     sandbox: config.sandbox,
     sandboxBase: config.sandboxBase,
     choose: options.choose ?? lazySheet,
     fetch: fetchFn,
-    timeoutMs: REQUEST_TIMEOUT_MS,
+    timeoutMs: config.timeoutMs,
   }
   return {
     storage: createWebStorage(options.localStorage ?? webStore(() => window.localStorage)),
@@ -57,7 +65,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     wechat: createWechatBridge(bridgeOptions),
     share: createShareBridge(bridgeOptions),
     images: createImagePicker(),
-    upload: createUploadPost(fetchFn, REQUEST_TIMEOUT_MS),
+    upload: createUploadPost(fetchFn, config.timeoutMs),
     qrcode: createQrcode(),
   }
 }

@@ -1,4 +1,5 @@
 // Builds a screen's dependencies for a logic test: fake server, fake platform, plain store.
+import { readConfig, type AppConfig } from '../common/config'
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '../platform/fake'
 import { createAppStore, type AppStore } from '../store'
 import { createFakeServer, type FakeScript, type FakeServer } from './fakeServer'
@@ -7,13 +8,19 @@ export interface TestDeps {
   api: FakeServer['api']
   platform: FakePlatform
   store: AppStore
+  config: AppConfig
   server: FakeServer
 }
 
-export function makeDeps(script: FakeScript = {}, options: FakePlatformOptions = {}): TestDeps {
+/** The build settings of a test: the defaults, served from https://h5.example. */
+export function testConfig(over: Partial<AppConfig> = {}): AppConfig {
+  return { ...readConfig({}, 'https://h5.example'), ...over }
+}
+
+export function makeDeps(script: FakeScript = {}, options: FakePlatformOptions = {}, config: Partial<AppConfig> = {}): TestDeps {
   const platform = createFakePlatform(options)
   const server = createFakeServer(script, platform)
-  return { api: server.api, platform, store: createAppStore(), server }
+  return { api: server.api, platform, store: createAppStore(), config: testConfig(config), server }
 }
 
 /** Lets pending replies and their continuations run. */

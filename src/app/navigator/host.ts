@@ -1,6 +1,6 @@
 // What a hosted screen's view finds above it: the entry's hand-over point for its handlers.
 import type { InjectionKey } from 'vue'
-import type { ScreenEvents } from '../screen'
+import type { ScreenEvents } from '../../common/screen'
 
 export interface ScreenHostContext {
   register(handlers: ScreenEvents): void

@@ -2,7 +2,7 @@
 import { markRaw, reactive, shallowReactive } from 'vue'
 import { isServerFailure } from '../../common/http.interceptor'
 import type { NavPort, Query } from '../../platform/types'
-import type { ScreenEvents } from '../screen'
+import type { ScreenEvents } from '../../common/screen'
 import { findRoute, HOME_PATH, type RouteDef } from '../routes'
 import type { HistoryMark, HistoryPort } from './history'
 import { parseQuery, parseUrl, toHref } from './url'

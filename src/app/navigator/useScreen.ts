@@ -1,6 +1,6 @@
 // Registers a screen's event handlers with the screen entry that hosts it.
 import { inject } from 'vue'
-import type { ScreenEvents } from '../screen'
+import type { ScreenEvents } from '../../common/screen'
 import { HOST_KEY } from './host'
 
 export function useScreen(screen: ScreenEvents): void {

@@ -1,6 +1,6 @@
 // Consent to the privacy policy and the user agreement: agreeing is remembered, refusing ends the app.
-import type { ScreenDeps } from '@/app/screen'
-import { HOME_TAB } from '@/pages/login/account'
+import type { ScreenDeps } from '@/common/screen'
+import { HOME_TAB } from '@/common/account'
 
 export const CONSENT_LINES = [
   '我们竭尽全力通过合理有效的信息安全技术及管理流程，防止您的信息泄露、损毁、丢失。',

@@ -1,6 +1,6 @@
 // App download page: the Android and iOS download links of the Version announcement, opened in the browser.
 import { reactive } from 'vue'
-import type { ScreenDeps } from '@/app/screen'
+import type { ScreenDeps } from '@/common/screen'
 import { settle } from '@/common/listing'
 import { isHttpUrl } from '@/platform/types'
 

@@ -1,6 +1,6 @@
 // Categories tab: self-purchase categories on the left, the selected category's products on the right.
 import { reactive } from 'vue'
-import type { ScreenDeps } from '@/app/screen'
+import type { ScreenDeps } from '@/common/screen'
 import { ZONE, type CategoryRecord, type ListReply, type ProductRecord } from '@/common/api/catalogue'
 import { detailUrl, settle } from '@/common/listing'
 

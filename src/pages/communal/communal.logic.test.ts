@@ -5,8 +5,8 @@ import { authorizeUrl, createCommunalScreen, STATE_KEY } from './communal.logic'
 const SETTINGS = { appId: 'wx0123456789', h5Base: 'https://h5.example' }
 
 function page(options: { isH5?: boolean } = {}) {
-  const deps = makeDeps({ wechatOfficial: () => ({ ok: 1 }) }, options)
-  return { ...deps, screen: createCommunalScreen(deps, SETTINGS) }
+  const deps = makeDeps({ wechatOfficial: () => ({ ok: 1 }) }, options, { wxAppId: SETTINGS.appId, h5Base: SETTINGS.h5Base })
+  return { ...deps, screen: createCommunalScreen(deps) }
 }
 
 describe('official-account return page', () => {

@@ -1,6 +1,5 @@
 // Official-account return page: sends the visitor to WeChat's web authorisation and takes the code on the way back.
-import type { ScreenDeps } from '@/app/screen'
-import { config } from '@/common/config'
+import type { ScreenDeps } from '@/common/screen'
 import { settle } from '@/common/listing'
 import type { Query } from '@/platform/types'
 
@@ -22,7 +21,7 @@ export function authorizeUrl(appId: string, h5Base: string, state: string): stri
   )
 }
 
-export function createCommunalScreen({ api, platform }: ScreenDeps, settings = { appId: config.wxAppId, h5Base: config.h5Base }) {
+export function createCommunalScreen({ api, platform, config }: ScreenDeps) {
   function onLoad(query: Query = {}): void {
     if (query.code) {
       const sent = platform.session.get(STATE_KEY)
@@ -35,7 +34,7 @@ export function createCommunalScreen({ api, platform }: ScreenDeps, settings = {
     if (!platform.app.isH5) return
     const state = newState()
     platform.session.set(STATE_KEY, state)
-    platform.browser.redirect(authorizeUrl(settings.appId, settings.h5Base, state))
+    platform.browser.redirect(authorizeUrl(config.wxAppId, config.h5Base, state))
   }
 
   return { onLoad }

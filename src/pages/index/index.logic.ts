@@ -1,6 +1,6 @@
 // Home tab: banners, notice titles, zone tiles and the self-purchase list with paging; first-start log-in check.
 import { computed, reactive } from 'vue'
-import type { ScreenDeps } from '@/app/screen'
+import type { ScreenDeps } from '@/common/screen'
 import { ZONE, type ProductRecord, type SystemIndexReply } from '@/common/api/catalogue'
 import { createPager, detailUrl, pagedState, settle } from '@/common/listing'
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, makeDeps, refuse, TransportDown } from '@/testing/deps'
 import type { WechatProfile } from '@/platform/types'
 import { createLoginScreen } from './login.logic'
-import { createCountdown, loginTime, returnRoute } from './account'
+import { createCountdown, loginTime, returnRoute } from '@/common/account'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())

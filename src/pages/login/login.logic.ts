@@ -1,10 +1,10 @@
 // Log-in screen: WeChat quick log-in (not on iOS), the way to the phone log-in and to registration.
 import { computed, reactive } from 'vue'
-import type { ScreenDeps } from '@/app/screen'
+import type { ScreenDeps } from '@/common/screen'
 import { present } from '@/common/api'
 import { routeUrl } from '@/common/listing'
 import type { Query } from '@/platform/types'
-import { completed, FAILED, HOME_TAB, isLoginReply, storeLogin } from './account'
+import { completed, FAILED, HOME_TAB, isLoginReply, storeLogin } from '@/common/account'
 
 export function createLoginScreen({ api, platform }: ScreenDeps) {
   const state = reactive({ url: '', ios: '' })

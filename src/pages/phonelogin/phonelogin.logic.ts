@@ -1,9 +1,9 @@
 // Phone and password log-in; ends on the home tab or, with a return query, on the product detail.
 import { computed, reactive } from 'vue'
-import type { ScreenDeps } from '@/app/screen'
+import type { ScreenDeps } from '@/common/screen'
 import { present } from '@/common/api'
 import type { Query } from '@/platform/types'
-import { completed, FAILED, HOME_TAB, isLoginReply, returnRoute, storeLogin } from '@/pages/login/account'
+import { completed, FAILED, HOME_TAB, isLoginReply, returnRoute, storeLogin } from '@/common/account'
 
 export function createPhoneloginScreen({ api, platform }: ScreenDeps) {
   const state = reactive({ phone: '', password: '', isclick: true, url: '' })

@@ -1,22 +1,5 @@
 // The wording of the user agreement: a heading, opening paragraphs and seven chapters of sections and lines.
-
-export interface TextSection {
-  /** A sub-heading in 【】 brackets, when the section has one. */
-  heading?: string
-  lines: string[]
-}
-
-export interface TextChapter {
-  title: string
-  sections: TextSection[]
-}
-
-export interface LegalText {
-  heading: string
-  opening: string[]
-  chapters: TextChapter[]
-  closing: string[]
-}
+import type { LegalText } from '@/common/legalText'
 
 export function agreementText(appName: string, operator: string): LegalText {
   return {

@@ -1,5 +1,5 @@
 // The wording of the privacy policy: a heading, opening paragraphs, six numbered sections and the closing lines.
-import type { LegalText } from '@/pages/privacyAgreement/agreementText'
+import type { LegalText } from '@/common/legalText'
 
 export const POLICY_UPDATED = '2026年12月1日'
 

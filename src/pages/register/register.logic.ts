@@ -1,6 +1,6 @@
 // Registration with an SMS code and an invitation code, plain or tied to a WeChat identity; logs the new user in.
 import { reactive } from 'vue'
-import type { ScreenDeps } from '@/app/screen'
+import type { ScreenDeps } from '@/common/screen'
 import { present } from '@/common/api'
 import type { RegisterArgs } from '@/common/api/account'
 import type { Query, WechatProfile } from '@/platform/types'
@@ -13,7 +13,7 @@ import {
   passwordHints,
   PASSWORD_MIN,
   storeLogin,
-} from '@/pages/login/account'
+} from '@/common/account'
 
 export type PasswordField = 'loginpwd' | 'yespwd' | 'paypwd'
 

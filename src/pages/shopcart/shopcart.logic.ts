@@ -1,6 +1,6 @@
 // The points cart tab: selection by position, select-all, quantities, edit mode with the delete box, checkout.
 import { reactive } from 'vue'
-import type { ScreenDeps } from '../../app/screen'
+import type { ScreenDeps } from '@/common/screen'
 import { present } from '../../common/api'
 import type { CartHandover, CartLine } from '../../common/api/cart'
 

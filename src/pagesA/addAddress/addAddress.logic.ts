@@ -1,6 +1,6 @@
 // The address form: add or edit one address, with the region chosen on the region tree.
 import { computed, reactive } from 'vue'
-import type { ScreenDeps } from '../../app/screen'
+import type { ScreenDeps } from '@/common/screen'
 import type { AddressRecord } from '../../common/api/cart'
 import { DEFAULT_REGION_CODE } from '../../common/region'
 import type { Query } from '../../platform/types'

@@ -1,6 +1,6 @@
 // Goods list of a cart order: the cart lines handed over in local storage; no server request.
 import { reactive } from 'vue'
-import type { ScreenDeps } from '@/app/screen'
+import type { ScreenDeps } from '@/common/screen'
 import { ZONE } from '@/common/api/catalogue'
 import { detailUrl } from '@/common/listing'
 

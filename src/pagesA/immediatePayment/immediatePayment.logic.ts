@@ -1,6 +1,6 @@
 // Order detail: status header with refund note and countdown, address, goods, amounts, order data, buttons by state.
 import { computed, reactive } from 'vue'
-import type { ScreenDeps } from '../../app/screen'
+import type { ScreenDeps } from '@/common/screen'
 import type { OrderLineRecord, OrderRecord } from '../../common/api/orders'
 import { chinaTimeMs, useCountdown } from '../../common/countdown'
 import { CLOSED_TITLE, closedMark, orderButtons, PROVIDER_LABEL, REFUND_NOTE, runOrderAction, type OrderAction } from '../../common/orderActions'

@@ -1,6 +1,6 @@
 // Points mall: products priced in points, page by page.
 import { reactive } from 'vue'
-import type { ScreenDeps } from '@/app/screen'
+import type { ScreenDeps } from '@/common/screen'
 import { ZONE, type ProductRecord } from '@/common/api/catalogue'
 import { createPager, detailUrl, pagedState, settle } from '@/common/listing'
 

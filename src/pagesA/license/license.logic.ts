@@ -1,6 +1,6 @@
 // Business licence: one picture whose address the server's "license" settings group gives.
 import { reactive } from 'vue'
-import type { ScreenDeps } from '@/app/screen'
+import type { ScreenDeps } from '@/common/screen'
 import { settle } from '@/common/listing'
 import { isHttpUrl } from '@/platform/types'
 

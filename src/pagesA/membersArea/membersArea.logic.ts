@@ -1,6 +1,6 @@
 // Members' zone: the shopper's levels and the membership products in the "member" and "VIP" groups.
 import { computed, reactive } from 'vue'
-import type { ScreenDeps } from '@/app/screen'
+import type { ScreenDeps } from '@/common/screen'
 import { ZONE, type ListReply, type ProductRecord } from '@/common/api/catalogue'
 import type { UserRecord } from '@/common/api/user'
 import { detailUrl, settle } from '@/common/listing'

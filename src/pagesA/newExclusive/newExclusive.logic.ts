@@ -1,5 +1,5 @@
 // New-user zone: a fixed page with three fixed product cards; nothing comes from the server.
-import type { ScreenDeps } from '@/app/screen'
+import type { ScreenDeps } from '@/common/screen'
 import { ZONE } from '@/common/api/catalogue'
 import { detailUrl } from '@/common/listing'
 

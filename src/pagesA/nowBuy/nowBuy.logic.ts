@@ -1,6 +1,6 @@
 // The payment screen: amount, time left, channels by zone, the trade password sheet, orderPay and the payment bridge.
 import { computed, reactive } from 'vue'
-import type { ScreenDeps } from '../../app/screen'
+import type { ScreenDeps } from '@/common/screen'
 import { present } from '../../common/api'
 import type { OrderInfoRecord, WechatPayData } from '../../common/api/orders'
 import type { PurseRecord } from '../../common/api/user'

@@ -1,5 +1,5 @@
 // Payment test screen: one button that sends the plain GET "/test" and ignores the reply.
-import type { ScreenDeps } from '../../app/screen'
+import type { ScreenDeps } from '@/common/screen'
 
 export function createOrderPayScreen({ api }: ScreenDeps) {
   async function onTapPay(): Promise<void> {

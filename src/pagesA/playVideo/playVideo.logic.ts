@@ -1,6 +1,6 @@
 // Video player: tells the server when playing starts and ends, and shows the points earned for 5 s.
 import { reactive } from 'vue'
-import type { ScreenDeps } from '@/app/screen'
+import type { ScreenDeps } from '@/common/screen'
 import { present } from '@/common/api'
 import type { VideoPlay } from '@/common/api/catalogue'
 import { settle } from '@/common/listing'

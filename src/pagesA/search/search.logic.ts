@@ -1,6 +1,6 @@
 // Search: products of every zone by keyword, as typed; the empty keyword gives the recommended list.
 import { reactive } from 'vue'
-import type { ScreenDeps } from '@/app/screen'
+import type { ScreenDeps } from '@/common/screen'
 import type { ProductRecord } from '@/common/api/catalogue'
 import { detailUrl, settle } from '@/common/listing'
 

@@ -1,6 +1,6 @@
 // Share zone: today's bean release with the daily sign-in, and the zone's products page by page.
 import { computed, reactive } from 'vue'
-import type { ScreenDeps } from '@/app/screen'
+import type { ScreenDeps } from '@/common/screen'
 import { present } from '@/common/api'
 import { ZONE, type ProductRecord, type SignStatus } from '@/common/api/catalogue'
 import { createPager, detailUrl, pagedState, settle } from '@/common/listing'

@@ -1,6 +1,6 @@
 // The address book, also a chooser (issel) that hands the tapped address back through the store.
 import { reactive } from 'vue'
-import type { ScreenDeps } from '../../app/screen'
+import type { ScreenDeps } from '@/common/screen'
 import { present } from '../../common/api'
 import type { AddressRecord } from '../../common/api/cart'
 import type { Query } from '../../platform/types'

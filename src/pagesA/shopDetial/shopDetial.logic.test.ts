@@ -4,9 +4,9 @@ import type { FakeScript } from '@/testing/fakeServer'
 import type { FakePlatformOptions } from '@/platform/fake'
 import { parseNav } from '@/platform/fake'
 import { makeGoodsInfo, makeSpec } from '@/testing/catalogue'
-import type { GoodsInfoReply } from '@/common/api/catalogue'
+import type { GoodsInfoReply, Zone } from '@/common/api/catalogue'
 import { createShopDetialScreen } from './shopDetial.logic'
-import { buildRuleList, matchSpec, normaliseNum } from './specSheet'
+import { buildRuleList, matchSpec, normaliseNum } from '@/common/specSheet'
 
 const H5 = 'https://h5.yelvoro.test'
 
@@ -33,9 +33,9 @@ function script(goods: GoodsInfoReply | string = makeGoodsInfo(SPECS), extra: Fa
 }
 
 async function open(query: Record<string, string> = { uuid: 'g1', type: '3' }, s: FakeScript = script(), options: FakePlatformOptions = {}) {
-  const deps = makeDeps(s, options)
+  const deps = makeDeps(s, options, { h5Base: H5 })
   deps.store.commit('handleAddress', { uuid: 'old' })
-  const screen = createShopDetialScreen(deps, { h5Base: H5 })
+  const screen = createShopDetialScreen(deps)
   screen.onLoad(query)
   screen.onShow()
   await flush()
@@ -145,6 +145,40 @@ describe('product detail loading', () => {
     store.commit('handleAddress', {})
     screen.onShow()
     expect(screen.addressText.value).toBe('至    ')
+  })
+})
+
+describe('price block by zone', () => {
+  const withPoints = [makeSpec({ 颜色: '黑色' }, { uuid: 'p1', price: 1000, price_line: 1500, point: 30, subsidy: 1000, volume: 7 })]
+  const noPoints = [makeSpec({ 颜色: '黑色' }, { uuid: 'p0', price: 1000, price_line: 1500, point: 0, subsidy: 1000, volume: 7 })]
+  // zone, variants, what shows (systemSet vshare1 16: subsidy 1000 x 16% = 160).
+  it.each([
+    [0, withPoints, { tag: '爆款', cash: true, lineInline: true, lineBelow: false, plus: false, points: 0, beanGift: false, subsidy: 0 }],
+    [1, withPoints, { tag: '', cash: false, lineInline: false, lineBelow: false, plus: false, points: 30, beanGift: false, subsidy: 0 }],
+    [2, withPoints, { tag: '', cash: true, lineInline: false, lineBelow: false, plus: false, points: 0, beanGift: true, subsidy: 0 }],
+    [3, withPoints, { tag: '', cash: true, lineInline: false, lineBelow: true, plus: true, points: 30, beanGift: false, subsidy: 160 }],
+    [3, noPoints, { tag: '', cash: true, lineInline: false, lineBelow: true, plus: false, points: 0, beanGift: false, subsidy: 160 }],
+    [4, withPoints, { newUser: true }],
+  ] as Array<[Zone, typeof withPoints, object]>)('zone %i shows %j', async (zone, spec, shown) => {
+    const { screen } = await open({ uuid: 'g1', type: String(zone) }, script(makeGoodsInfo(spec, { zone, tags: '爆款' })))
+    expect(screen.priceView.value).toMatchObject({ newUser: zone === 4, sales: '7', ...shown })
+  })
+
+  it('shows no figures before a first variant', async () => {
+    const { screen } = await open(undefined, script(makeGoodsInfo([])))
+    expect(screen.priceView.value).toMatchObject({ cash: false, lineInline: false, lineBelow: false, sales: '' })
+  })
+
+  it.each([
+    [0, { pointsOnly: false, showGift: true, plusPoint: false }],
+    [1, { pointsOnly: true, showGift: false, plusPoint: false }],
+    [3, { pointsOnly: false, showGift: false, plusPoint: true }],
+  ] as Array<[Zone, object]>)('the sheet of zone %i shows %j', async (zone, shown) => {
+    const { screen } = await open({ uuid: 'g1', type: String(zone) }, script(makeGoodsInfo(withPoints, { zone })))
+    screen.onTapBuy()
+    expect(screen.sheet.value).toMatchObject({ show: true, title: '纯棉圆领长袖T恤', point: 30, ...shown })
+    screen.onTapChip(0, 0)
+    expect(screen.sheet.value.groups).toEqual([{ name: '颜色', param: ['黑色'], chosen: 0 }])
   })
 })
 

@@ -1,12 +1,12 @@
 // Product detail: carousel, zone-dependent price block, spec sheet, delivery address, add to cart, buy now, sharing.
 import { computed, reactive } from 'vue'
-import type { ScreenDeps } from '@/app/screen'
+import type { ScreenDeps } from '@/common/screen'
 import { present } from '@/common/api'
 import { ZONE, type BannerEntry, type GoodsInfoReply, type SpecRecord } from '@/common/api/catalogue'
 import { routeUrl, settle } from '@/common/listing'
 import { SHARE_TEXT, productLink, sharedLinkRule } from '@/common/share'
 import type { Query } from '@/platform/types'
-import { buildRuleList, matchSpec, normaliseNum, type RuleGroup } from './specSheet'
+import { buildRuleList, matchSpec, normaliseNum, type RuleGroup, type SpecSheetView } from '@/common/specSheet'
 
 /** Fields of an address record that the "配送" row shows. */
 export interface ShownAddress {
@@ -20,11 +20,6 @@ export interface ShownAddress {
 }
 
 export type PopType = '' | 1 | 2 | 3
-
-export interface ShopDetialOptions {
-  /** Base address of the H5 site, for share links. */
-  h5Base: string
-}
 
 function parseImages(content: unknown): Array<{ url: string }> {
   if (typeof content !== 'string' || content === '') return []
@@ -41,7 +36,7 @@ const hasVariant = (s: Partial<SpecRecord>): s is SpecRecord => typeof s.uuid ==
 
 export type ShopDetialScreen = ReturnType<typeof createShopDetialScreen>
 
-export function createShopDetialScreen({ api, platform, store }: ScreenDeps, options: ShopDetialOptions) {
+export function createShopDetialScreen({ api, platform, store, config }: ScreenDeps) {
   const state = reactive({
     uuid: '',
     Zone: ZONE.self as number,
@@ -76,17 +71,49 @@ export function createShopDetialScreen({ api, platform, store }: ScreenDeps, opt
   })
   /** A product without variants (or not loaded) has no figures to show: no prices, sales or stock. */
   const priced = computed(() => hasVariant(state.specOne))
+  /** What the price block shows, by zone: which figures appear and where. */
+  const priceView = computed(() => {
+    const zone = state.Zone
+    const point = Number(state.specOne.point || 0)
+    return {
+      /** The new-user zone draws its own fixed block. */
+      newUser: zone === ZONE.newUser,
+      /** The members' tag chip before the price ('' when none). */
+      tag: zone === ZONE.members ? (info.value?.tags ?? '') : '',
+      beanGift: zone === ZONE.share,
+      /** The cash price; the points mall shows points only. */
+      cash: priced.value && zone !== ZONE.points,
+      /** The struck-out list price beside the cash price (members) or under it (self-purchase). */
+      lineInline: priced.value && zone === ZONE.members,
+      lineBelow: priced.value && zone === ZONE.self,
+      /** "+" between cash and points: self-purchase with points. */
+      plus: zone === ZONE.self && point > 0,
+      /** Points figure, 0 when none is shown. */
+      points: zone === ZONE.points || zone === ZONE.self ? point : 0,
+      subsidy: zone === ZONE.self ? subsidy.value : 0,
+      /** Sales of the first variant; nothing without one. */
+      sales: priced.value ? String(state.specOne.volume ?? 0) : '',
+    }
+  })
   /** What the sheet shows: the chosen variant's value, or the first variant's when none is chosen or it is 0/empty. */
-  const sheet = computed(() => {
+  const sheet = computed((): SpecSheetView => {
     const chosen = state.specification
     const pick = <K extends 'price' | 'point' | 'stock'>(k: K): number => Number(chosen[k] || state.specOne[k] || 0)
+    const point = pick('point')
     return {
+      show: state.isspecification,
+      title: info.value?.title ?? '',
       priced: hasVariant(chosen) || priced.value,
       cover: chosen.cover || info.value?.cover || '',
       price: pick('price'),
-      point: pick('point'),
+      point,
       stock: pick('stock'),
       givePoint: Number(chosen.give_point_num ?? 0),
+      pointsOnly: state.Zone === ZONE.points,
+      showGift: state.Zone === ZONE.members,
+      plusPoint: state.Zone === ZONE.self && point > 0,
+      groups: state.ruleList.map((g, i) => ({ name: g.name, param: g.param, chosen: state.choose[i] ?? -1 })),
+      num: state.num,
     }
   })
   const buttons = computed<ReadonlyArray<'cart' | 'buy'>>(() => (state.Zone === ZONE.points ? ['cart', 'buy'] : ['buy']))
@@ -168,6 +195,10 @@ export function createShopDetialScreen({ api, platform, store }: ScreenDeps, opt
     state.num = normaliseNum(state.num)
   }
 
+  function onInputNum(value: string): void {
+    state.num = value
+  }
+
   async function addToCart(spec: SpecRecord, num: number): Promise<void> {
     if (!state.isclick) return
     state.isclick = false
@@ -208,7 +239,7 @@ export function createShopDetialScreen({ api, platform, store }: ScreenDeps, opt
     else if (state.poptype === 3) buyNow(spec, num)
   }
 
-  const link = computed(() => productLink(options.h5Base, state.uuid, state.Zone))
+  const link = computed(() => productLink(config.h5Base, state.uuid, state.Zone))
 
   function onTapShare(): void {
     if (state.ios !== 'ios') {
@@ -242,6 +273,7 @@ export function createShopDetialScreen({ api, platform, store }: ScreenDeps, opt
     subsidy,
     chosenValues,
     addressText,
+    priceView,
     sheet,
     buttons,
     link,
@@ -256,6 +288,7 @@ export function createShopDetialScreen({ api, platform, store }: ScreenDeps, opt
     onTapMinus,
     onTapPlus,
     onBlurNum,
+    onInputNum,
     onTapConfirm,
     onTapAddress: () => platform.nav.open('/pagesA/shippingAddress/shippingAddress?issel=1'),
     onTapShare,

@@ -1,6 +1,6 @@
 // Order confirmation: the draft (one product, or the cart hand-over), the address, amounts by zone, freight, submission.
 import { computed, reactive } from 'vue'
-import type { ScreenDeps } from '../../app/screen'
+import type { ScreenDeps } from '@/common/screen'
 import { present } from '../../common/api'
 import type { AddressRecord, CartHandover, CartLine } from '../../common/api/cart'
 import { toPrice } from '../../common/format'

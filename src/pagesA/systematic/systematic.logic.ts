@@ -1,6 +1,6 @@
 // Notice list: every system notice, newest as the server orders them.
 import { reactive } from 'vue'
-import type { ScreenDeps } from '@/app/screen'
+import type { ScreenDeps } from '@/common/screen'
 import type { ListReply, NoticeRecord } from '@/common/api/catalogue'
 import { routeUrl, settle } from '@/common/listing'
 

@@ -1,6 +1,6 @@
 // Video zone: the first ten videos with their play counts and points.
 import { reactive } from 'vue'
-import type { ScreenDeps } from '@/app/screen'
+import type { ScreenDeps } from '@/common/screen'
 import type { ListReply, VideoRecord } from '@/common/api/catalogue'
 import { routeUrl, settle } from '@/common/listing'
 

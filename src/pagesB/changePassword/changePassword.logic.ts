@@ -1,6 +1,6 @@
 // One screen, three modes: SMS-code log-in (type 1), trade password change (2), log-in password change (3).
 import { computed, reactive } from 'vue'
-import type { ScreenDeps } from '@/app/screen'
+import type { ScreenDeps } from '@/common/screen'
 import { present } from '@/common/api'
 import type { Query } from '@/platform/types'
 import {
@@ -12,7 +12,7 @@ import {
   passwordHints,
   PASSWORD_MIN,
   storeLogin,
-} from '@/pages/login/account'
+} from '@/common/account'
 
 /** Eleven digits, the first of them 1. */
 export const PHONE_RE = /^1\d{10}$/

@@ -1,12 +1,12 @@
 // Personal details: avatar upload straight to the storage, nickname edit, real-name state, phone; saved by "保存".
 import { computed, reactive } from 'vue'
-import type { ScreenDeps } from '@/app/screen'
+import type { ScreenDeps } from '@/common/screen'
 import { present } from '@/common/api'
 import type { UploadParams } from '@/common/api/account'
 import type { UserRecord } from '@/common/api/user'
 import { settle } from '@/common/listing'
 import { createUploader } from '@/common/upload'
-import { completed, FAILED } from '@/pages/login/account'
+import { completed, FAILED } from '@/common/account'
 
 export function createPersonalDetailsScreen({ api, platform }: ScreenDeps) {
   const state = reactive({

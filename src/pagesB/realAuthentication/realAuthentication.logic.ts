@@ -1,9 +1,9 @@
 // Real-name submission: legal name and resident identity number; the server judges them.
 import { reactive } from 'vue'
-import type { ScreenDeps } from '@/app/screen'
+import type { ScreenDeps } from '@/common/screen'
 import { present } from '@/common/api'
 import { isLegalName } from '@/common/realName'
-import { completed, FAILED } from '@/pages/login/account'
+import { completed, FAILED } from '@/common/account'
 
 export function createRealAuthenticationScreen({ api, platform }: ScreenDeps) {
   const state = reactive({ name: '', card: '' })

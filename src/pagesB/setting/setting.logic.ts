@@ -1,6 +1,6 @@
 // Settings: addresses, both password changes, own invitation code, installed version, legal texts, log-out.
 import { computed, reactive } from 'vue'
-import type { ScreenDeps } from '@/app/screen'
+import type { ScreenDeps } from '@/common/screen'
 import type { UserRecord } from '@/common/api/user'
 import { settle } from '@/common/listing'
 

@@ -1,7 +1,7 @@
 // What the account screens share: storing a log-in, the return route, the SMS countdown and the password length hints.
-import type { LoginReply } from '@/common/api/account'
-import { isServerFailure } from '@/common/http.interceptor'
-import type { Platform } from '@/platform/types'
+import type { LoginReply } from './api/account'
+import { isServerFailure } from './http.interceptor'
+import type { Platform } from '../platform/types'
 
 export const HOME_TAB = '/pages/index/index'
 export const DETAIL_ROUTE = '/pagesA/shopDetial/shopDetial'

@@ -1,5 +1,5 @@
 // Local storage over the app's seven keys, values kept as JSON so that each comes back in the form it was put.
-import type { SessionPort, StorageKey, StoragePort, StorageValue } from '../platform/types'
+import type { SessionPort, StorageKey, StoragePort, StorageValue } from '../types'
 
 export const STORAGE_KEYS: readonly StorageKey[] = ['token', 'userInfo', 'timestamp', 'version', 'cartList', 'qrcode', 'protocol']
 

@@ -1,10 +1,34 @@
-// The spec sheet's rules: attribute groups from the variants, and the variant that a choice of values names.
+// The spec sheet's rules: attribute groups from the variants, the variant that a choice of values names, and what
+// the sheet draws.
 import type { SpecRecord } from '@/common/api/catalogue'
 
 export interface RuleGroup {
   name: string
   /** Distinct values, in order of first appearance among the variants. */
   param: string[]
+}
+
+/** Everything the spec sheet draws; the product detail computes it, the sheet only binds it. */
+export interface SpecSheetView {
+  show: boolean
+  title: string
+  /** False while there is no variant to take figures from: no price or stock then. */
+  priced: boolean
+  cover: string
+  /** Cents. */
+  price: number
+  point: number
+  stock: number
+  givePoint: number
+  /** The points mall: the figure is points, not cash. */
+  pointsOnly: boolean
+  /** Members' zone: "赠N积分" beside the price. */
+  showGift: boolean
+  /** Self-purchase with points: "+ points" after the price. */
+  plusPoint: boolean
+  /** Attribute groups with the index of the chosen value (-1 for none). */
+  groups: Array<RuleGroup & { chosen: number }>
+  num: number | string
 }
 
 /** One group per attribute of the first variant, in its order. */

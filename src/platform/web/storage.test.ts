@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { StorageKey, StorageValue } from '../platform/types'
+import type { StorageKey, StorageValue } from '../types'
 import { createWebSession, createWebStorage, memoryStore, STORAGE_KEYS } from './storage'
 
 describe('local storage wrapper', () => {
