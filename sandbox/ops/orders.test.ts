@@ -362,7 +362,7 @@ describe('order actions', () => {
   it.each([
     ['withdraws a refund under review', 'orderCancelApplyRefund', 1, 1, { status: 1, refund: 0 }],
     ['confirms receipt of a shipped order', 'orderFinish', 2, 0, { status: 3, refund: 0 }],
-    ['confirms receipt while a refund is under review', 'orderFinish', 2, 1, { status: 3, refund: 1 }],
+    ['confirms receipt after a refused refund', 'orderFinish', 2, 2, { status: 3, refund: 2 }],
   ])('%s', async (_n, op, status, refund, after) => {
     const uuid = await submit(3, { [c.spec(3, { stock: 2 }).uuid]: 1 })
     setState(uuid, status, refund)
@@ -373,7 +373,8 @@ describe('order actions', () => {
   it.each([
     ['no refund to withdraw', 'orderCancelApplyRefund', 1, 0, '该订单没有待审核的退款'],
     ['receipt before shipment', 'orderFinish', 1, 0, '订单尚未发货'],
-    ['receipt after an agreed refund', 'orderFinish', 2, 3, '订单尚未发货'],
+    ['receipt while a refund is under review', 'orderFinish', 2, 1, '退款审核中，不能确认收货'],
+    ['receipt after an agreed refund', 'orderFinish', 2, 3, '该订单已退款'],
     ['receipt twice', 'orderFinish', 3, 0, '订单已完成'],
   ])('refuses %s', async (_n, op, status, refund, message) => {
     const uuid = await submit(3, { [c.spec(3, { stock: 2 }).uuid]: 1 })

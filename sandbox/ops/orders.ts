@@ -37,6 +37,9 @@ export interface OrderRow {
   address: string
   address_id: string
   rewarded: number
+  post_com: string
+  post_no: string
+  shipped_at: number | null
   created_at: number
   expire_at: number
   paid_at: number | null
@@ -409,10 +412,12 @@ export const ops: OpTable = {
     const uuid = uuidArg(args)
     int(args, 'module', { required: false, min: 0, max: 4, label: '订单专区' })
     const order = liveOrder(ctx, uuid)
-    const res = ctx.db
-      .prepare('UPDATE orders SET refund = 0 WHERE id = ? AND status IN (1, 2) AND refund = 1')
-      .run(order.id)
-    if (res.changes !== 1) throw new Refusal('该订单没有待审核的退款')
+    const now = ctx.now()
+    ctx.db.transaction(() => {
+      const res = ctx.db.prepare('UPDATE orders SET refund = 0 WHERE id = ? AND status IN (1, 2) AND refund = 1').run(order.id)
+      if (res.changes !== 1) throw new Refusal('该订单没有待审核的退款')
+      ctx.db.prepare('UPDATE refund_requests SET state = 0, closed_at = ? WHERE order_id = ? AND state = 1').run(now, order.id)
+    }).immediate()
     return 1
   }),
 
@@ -423,9 +428,15 @@ export const ops: OpTable = {
     const now = ctx.now()
     ctx.db.transaction(() => {
       const res = ctx.db
-        .prepare('UPDATE orders SET status = 3, finished_at = ? WHERE id = ? AND status = 2 AND refund != 3')
+        .prepare('UPDATE orders SET status = 3, finished_at = ? WHERE id = ? AND status = 2 AND refund NOT IN (1, 3)')
         .run(now, order.id)
-      if (res.changes !== 1) throw new Refusal(order.status === 3 ? '订单已完成' : '订单尚未发货')
+      if (res.changes !== 1) {
+        // Read again: a refund application may have come in since the order was read.
+        const current = ownOrder(ctx.db, ctx.user.id, uuid)
+        if (current.status === 3) throw new Refusal('订单已完成')
+        if (current.status !== 2) throw new Refusal('订单尚未发货')
+        throw new Refusal(current.refund === 1 ? '退款审核中，不能确认收货' : '该订单已退款')
+      }
       commissionOnFinished(ctx.db, order.id, now)
     }).immediate()
     return 1

@@ -1,5 +1,6 @@
 // Test support for the cart, address, order and payment operations: a seeded sandbox with buyers who have purses.
 import { expect } from 'vitest'
+import fs from 'node:fs'
 import type Database from 'better-sqlite3'
 import { buildApp, type Sandbox } from '../infra/app'
 import { hashSecret, issueToken } from '../domain/auth'
@@ -7,6 +8,7 @@ import { loadConfig } from '../infra/config'
 import { openDb } from '../db'
 import { move, type Balance } from '../domain/ledger'
 import { seed as seedCatalogue } from '../db/seed/20_catalogue'
+import { tempDir } from './testkit'
 
 // 2026-12-22 10:00 China time
 export const T0 = Date.UTC(2026, 11, 22, 2, 0, 0)
@@ -58,7 +60,9 @@ export async function checkout(file = ':memory:'): Promise<Checkout> {
   const db = openDb(file)
   seedCatalogue({ db, now: T0 })
   const clock = { now: T0 }
-  const sb = await buildApp({ config: loadConfig({}, { scryptN: N, distDir: null }), db, now: () => clock.now, log: () => {} })
+  // Stored pictures go to a folder of the test's own.
+  const config = loadConfig({}, { scryptN: N, distDir: null, dataDir: tempDir() })
+  const sb = await buildApp({ config, db, now: () => clock.now, log: () => {} })
   tradeHash ??= hashSecret(TRADE, N)
   const hash = await tradeHash
 
@@ -119,6 +123,7 @@ export async function checkout(file = ':memory:'): Promise<Checkout> {
     async close() {
       await sb.app.close()
       db.close()
+      fs.rmSync(config.dataDir, { recursive: true, force: true })
     },
   }
 }

@@ -3,7 +3,8 @@ import type { BridgeRegistrar } from '../sandbox'
 import { registerCoreBridges } from './core'
 import { registerPayBridge } from './pay'
 import { registerAccountBridge } from './account'
+import { registerOperatorBridge } from './operator'
 
 export type { BridgeRegistrar }
 
-export const bridges: BridgeRegistrar[] = [registerCoreBridges, registerPayBridge, registerAccountBridge]
+export const bridges: BridgeRegistrar[] = [registerCoreBridges, registerPayBridge, registerAccountBridge, registerOperatorBridge]

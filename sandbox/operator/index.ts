@@ -1,0 +1,7 @@
+// Every operator action, by family: add a family's module to the list below (see the sandbox README).
+import { createRegistry } from './registry'
+import { orderActions } from './orders'
+
+export const operator = createRegistry([...orderActions])
+
+export { OperatorError, type OperatorAction, type OperatorContext, type OperatorResult } from './registry'

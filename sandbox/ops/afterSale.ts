@@ -1,0 +1,189 @@
+// Operations of the buyer's order list, parcel tracking and refund application.
+import fs from 'node:fs'
+import { int, paging, text } from './args'
+import { authed, Refusal, type Args, type AuthedContext, type OpTable } from './types'
+import { expireOrders, ownOrder, type OrderRow } from './orders'
+import { objectPath, safeKey } from '../infra/oss'
+import { trackingLog } from '../domain/shipping'
+import { chinaTime } from '../infra/time'
+
+export const MAX_REFUND_IMAGES = 6
+const MOBILE_TEXT = /^[0-9+\- ]{5,20}$/
+
+/** A status or refund filter: empty text for none, else a whole number in range. */
+function filter(args: Args, name: string, min: number, max: number): number | null {
+  const v = args[name]
+  if (v === undefined || v === null || v === '') return null
+  return int(args, name, { min, max, label: name })
+}
+
+function listEntry(o: OrderRow & { cover: string | null; title: string | null }) {
+  return {
+    uuid: o.uuid,
+    order_num: o.order_num,
+    status: o.status,
+    refund: o.refund,
+    refund_reason: o.refund_reason,
+    module: o.module,
+    cover: o.cover ?? '',
+    title: o.title ?? '',
+    total_fee: o.total_fee,
+    pay_price: o.pay_price,
+    point: o.point,
+    pay_point: o.pay_point,
+    create_time: chinaTime(o.created_at),
+  }
+}
+
+/** The first line of an order: what a refund is measured against. */
+function firstLine(ctx: AuthedContext, orderId: number): { price: number; point: number } {
+  return (ctx.db.prepare('SELECT price, point FROM order_goods WHERE order_id = ? ORDER BY id LIMIT 1').get(orderId) as
+    | { price: number; point: number }
+    | undefined) ?? { price: 0, point: 0 }
+}
+
+/** Hosts this server's storage answers under: its public address and the one the request came through. */
+function storageHosts(ctx: AuthedContext): Set<string> {
+  const hosts = new Set<string>()
+  for (const base of [ctx.config.publicUrl, ctx.origin]) {
+    try {
+      if (base) hosts.add(new URL(base).host)
+    } catch {
+      // an unusable address adds nothing
+    }
+  }
+  return hosts
+}
+
+/** Picture addresses: 0 to 6, each a stored upload in the caller's own refund folder. */
+function imagesArg(args: Args, ctx: AuthedContext): string[] {
+  const v = args.images
+  if (v === undefined || v === null || v === '') return []
+  if (!Array.isArray(v)) throw new Refusal('参数格式错误：images')
+  if (v.length > MAX_REFUND_IMAGES) throw new Refusal(`最多上传${MAX_REFUND_IMAGES}张图片`)
+  const hosts = storageHosts(ctx)
+  const prefix = `refund/${ctx.user.id}/`
+  const seen = new Set<string>()
+  return v.map((item) => {
+    if (typeof item !== 'string' || item.length > 1000) throw new Refusal('图片地址不正确')
+    let url: URL
+    try {
+      url = new URL(item)
+    } catch {
+      throw new Refusal('图片地址不正确')
+    }
+    let key = ''
+    try {
+      key = url.pathname.startsWith('/oss/') ? decodeURIComponent(url.pathname.slice(5)) : ''
+    } catch {
+      // a broken escape is no stored picture
+    }
+    const ok =
+      (url.protocol === 'http:' || url.protocol === 'https:') &&
+      hosts.has(url.host) &&
+      url.search === '' &&
+      url.hash === '' &&
+      key.startsWith(prefix) &&
+      safeKey(key)
+    const file = ok ? objectPath(ctx.config, key) : null
+    if (!file || !fs.existsSync(file)) throw new Refusal('图片不是您上传的图片')
+    if (seen.has(key)) throw new Refusal('图片重复')
+    seen.add(key)
+    return item
+  })
+}
+
+/** Refuses an order that cannot take a refund application now. */
+function refundable(order: OrderRow): void {
+  if (order.closed !== 0 || order.status === 0) throw new Refusal('订单未支付，不能申请退款')
+  if (order.status === 3) throw new Refusal('订单已完成，不能申请退款')
+  if (order.refund === 1) throw new Refusal('退款申请正在审核中')
+  if (order.refund === 3) throw new Refusal('该订单已退款')
+}
+
+export const ops: OpTable = {
+  orderList: authed((args, ctx) => {
+    const { limit, offset } = paging(args)
+    const status = filter(args, 'status', 0, 3)
+    const refund = filter(args, 'refund', 0, 3)
+    const now = ctx.now()
+    // Orders whose payment time ran out close before they are listed.
+    expireOrders(ctx.db, now, ctx.user.id)
+    const rows = ctx.db
+      .prepare(
+        `SELECT o.*, g.cover, g.target_name AS title FROM orders o
+         LEFT JOIN order_goods g ON g.id = (SELECT MIN(id) FROM order_goods WHERE order_id = o.id)
+         WHERE o.user_id = @user AND o.closed = 0
+           AND (@status IS NULL OR o.status = @status)
+           AND (@refund IS NULL OR (o.refund = @refund AND o.status IN (1, 2)))
+         ORDER BY o.id DESC LIMIT @limit OFFSET @offset`,
+      )
+      .all({ user: ctx.user.id, status, refund, limit, offset }) as Array<OrderRow & { cover: string | null; title: string | null }>
+    return { list: rows.map(listEntry) }
+  }),
+
+  orderLogistics: authed((args, ctx) => {
+    const order = ownOrder(ctx.db, ctx.user.id, text(args, 'uuid', { max: 64, label: '订单' }))
+    const cover = ctx.db.prepare('SELECT cover FROM order_goods WHERE order_id = ? ORDER BY id LIMIT 1').pluck().get(order.id) as string | undefined
+    let address: Record<string, unknown> = {}
+    try {
+      address = JSON.parse(order.address) as Record<string, unknown>
+    } catch {
+      // shown without an address
+    }
+    const shipped = order.status >= 2 && order.post_com !== ''
+    return {
+      info: {
+        cover: cover ?? '',
+        post_com: shipped ? order.post_com : '',
+        post_num: shipped ? order.post_no : '',
+        order_num: order.order_num,
+        province_name: String(address.province_name ?? ''),
+        city_name: String(address.city_name ?? ''),
+        district_name: String(address.district_name ?? ''),
+        address: String(address.address ?? ''),
+      },
+      log: shipped ? trackingLog(ctx.db, order.id, ctx.now()).map((e) => ({ desc: e.description, time: chinaTime(e.at) })) : [],
+    }
+  }),
+
+  orderApplyRefund: authed((args, ctx) => {
+    const uuid = text(args, 'uuid', { max: 64, label: '订单' })
+    const module = int(args, 'module', { required: false, min: 0, max: 4, label: '订单专区' })
+    const price = int(args, 'price', { def: 0, min: 0, max: 1e12, label: '退款金额' })
+    const point = int(args, 'point', { def: 0, min: 0, max: 1e12, label: '退回积分' })
+    const reason = text(args, 'reason', { required: false, max: 500, label: '申请原因' })
+    if (reason === '') throw new Refusal('请输入申请原因')
+    const mobile = text(args, 'mobile', { required: false, max: 20, label: '联系电话' })
+    if (mobile === '') throw new Refusal('请输入联系电话')
+    if (!MOBILE_TEXT.test(mobile)) throw new Refusal('联系电话格式不正确')
+    const images = imagesArg(args, ctx)
+    const { db, user } = ctx
+    const order = ownOrder(db, user.id, uuid)
+    if (args.module !== undefined && args.module !== '' && module !== order.module) throw new Refusal('订单专区不符')
+    refundable(order)
+    const line = firstLine(ctx, order.id)
+    if (price > Math.min(line.price, order.pay_price)) throw new Refusal('退款金额不能大于实付金额')
+    if (point > Math.min(line.point, order.pay_point)) throw new Refusal('退回积分不能大于实付积分')
+    if (price === 0 && point === 0) throw new Refusal('请输入退款金额')
+    const now = ctx.now()
+    db.transaction(() => {
+      const res = db
+        .prepare("UPDATE orders SET refund = 1, refund_reason = '' WHERE id = ? AND closed = 0 AND status IN (1, 2) AND refund IN (0, 2)")
+        .run(order.id)
+      // Another application or a confirmed receipt came first.
+      if (res.changes !== 1) refundable(ownOrder(db, user.id, uuid))
+      db.prepare('INSERT INTO refund_requests (order_id, user_id, price, point, reason, images, mobile, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
+        order.id,
+        user.id,
+        price,
+        point,
+        reason,
+        JSON.stringify(images),
+        mobile,
+        now,
+      )
+    }).immediate()
+    return 1
+  }),
+}
