@@ -1,10 +1,14 @@
-// Draws the seed catalogue's pictures (small SVG files) and short test videos into static/seed/.
-// Run: npx tsx scripts/make-seed-assets.ts   (videos need ffmpeg; without it they are skipped)
+// Draws the seed catalogue's pictures (small SVG files) and the video zone's short clips into static/seed/.
+// Run: npx tsx scripts/make-seed-assets.ts
+// The clips need ffmpeg (with libvpx, libopus and drawtext), espeak-ng for the spoken lines and a Chinese font
+// (Debian: apt-get install ffmpeg espeak-ng fonts-wqy-microhei); without ffmpeg they are skipped and the
+// committed clips stay as they are.
 import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
+import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { BANNER_COUNT, COVER_SHAPES, DETAIL_COUNT, GOODS_KINDS, goodsPicture, VIDEO_FILES } from '../sandbox/db/seed/20_catalogue'
+import { BANNER_COUNT, COVER_SHAPES, DETAIL_COUNT, GOODS_KINDS, goodsPicture, VIDEO_CLIPS } from '../sandbox/db/seed/20_catalogue'
 import type { GoodsKind } from '../sandbox/db/seed/20_catalogue'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -755,25 +759,32 @@ const KINDS: Record<GoodsKind, Kind> = {
 }
 
 /** Picture `j` (0-2) of a kind: its shape, its colourway and a background in the kind's own hue. */
-function goods(kind: GoodsKind, j: number, no: number): string {
+function goods(kind: GoodsKind, j: number): string {
   const { w, h } = COVER_SHAPES[j]!
   const idx = GOODS_KINDS.indexOf(kind)
   const def = KINDS[kind]
   const hue = (HUES[(idx * 5) % HUES.length]! + (def.colours ? 0 : j * 24)) % 360
   const col: Hsl = def.colours?.[j] ?? [hue, 55, 55]
   const paint: Paint = { c: hex(col), d: hex(col, col[2] < 30 ? 14 : -16), l: hex(col, col[2] > 80 ? -10 : 16) }
-  const s = ((Math.min(w, h) - 70) / 240).toFixed(3)
+  const s = ((Math.min(w, h) - 60) / 240).toFixed(3)
+  const cy = h / 2 - 4
+  const floor = Math.round(cy + 118 * Number(s))
   return svg(
     w,
     h,
-    `<defs><linearGradient id="a" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${hex([hue, 70, 95])}"/>` +
-      `<stop offset="1" stop-color="${hex([hue, 60, 84])}"/></linearGradient></defs>` +
+    `<defs><linearGradient id="a" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${hex([hue, 30, 96])}"/>` +
+      `<stop offset="1" stop-color="${hex([hue, 35, 86])}"/></linearGradient>` +
+      // A studio shot: light from the upper left, a soft floor line and a blurred shadow under the product.
+      `<radialGradient id="l" cx="0.3" cy="0.25" r="0.8"><stop offset="0" stop-color="#fff" stop-opacity=".55"/>` +
+      `<stop offset="1" stop-color="#fff" stop-opacity="0"/></radialGradient>` +
+      `<filter id="s" x="-20%" y="-200%" width="140%" height="500%"><feGaussianBlur stdDeviation="${(8 * Number(s)).toFixed(1)}"/></filter></defs>` +
       `<rect width="${w}" height="${h}" fill="url(#a)"/>` +
-      `<circle cx="${w * 0.8}" cy="${h * 0.18}" r="${w * 0.12}" fill="${hex([hue, 70, 90])}"/>` +
-      `<ellipse cx="${w / 2}" cy="${(h - 30) / 2 + 122 * Number(s)}" rx="${w * 0.32}" ry="${12 * Number(s)}" fill="${hex([hue, 40, 72])}"/>` +
-      `<g transform="translate(${w / 2} ${(h - 30) / 2}) scale(${s})" stroke="#3b3644" stroke-width="3" stroke-linejoin="round" stroke-linecap="round">` +
+      `<rect width="${w}" height="${h}" fill="url(#l)"/>` +
+      `<rect y="${floor}" width="${w}" height="${h - floor}" fill="${hex([hue, 45, 80])}" opacity=".45"/>` +
+      `<ellipse cx="${w / 2 + 6}" cy="${floor}" rx="${w * 0.3}" ry="${14 * Number(s)}" fill="#2c2833" opacity=".28" filter="url(#s)"/>` +
+      `<g transform="translate(${w / 2} ${cy}) scale(${s})" stroke="#3b3644" stroke-width="3" stroke-linejoin="round" stroke-linecap="round">` +
       def.draw(paint) +
-      `</g><text x="${w / 2}" y="${h - 14}" font-size="16" text-anchor="middle" fill="${hex([hue, 40, 35])}" font-family="sans-serif">Yelvoro No.${no}</text>`,
+      `</g>`,
   )
 }
 
@@ -829,23 +840,32 @@ function banner(i: number): string {
   )
 }
 
+/** The zone's colours for clip `i`: a background hue and its accent. */
+function clipHue(i: number): number {
+  return HUES[(i * 5 + 2) % HUES.length]!
+}
+
+/** The cover of clip `i`: its first frame as a drawing, the title over the clip's colours. */
 function videoCover(i: number): string {
-  const hue = HUES[(i * 5 + 2) % HUES.length]!
+  const hue = clipHue(i)
+  const clip = VIDEO_CLIPS[i]!
   return svg(
     320,
     180,
-    `<rect width="320" height="180" fill="hsl(${hue},45%,35%)"/><circle cx="160" cy="90" r="34" fill="rgba(255,255,255,.25)"/>` +
-      `<path d="M150 72v36l30-18z" fill="#fff"/><text x="14" y="30" font-size="16" fill="#fff" font-family="sans-serif">视频 ${i + 1}</text>`,
+    `<rect width="320" height="180" fill="hsl(${hue},45%,32%)"/><circle cx="270" cy="40" r="60" fill="hsl(${(hue + 30) % 360},60%,55%)" opacity=".35"/>` +
+      `<circle cx="40" cy="150" r="34" fill="hsl(${(hue + 60) % 360},60%,60%)" opacity=".3"/>` +
+      `<text x="20" y="78" font-size="19" font-weight="bold" fill="#fff" font-family="sans-serif">${clip.title.slice(0, 14)}</text>` +
+      `<text x="20" y="106" font-size="13" fill="rgba(255,255,255,.8)" font-family="sans-serif">${clip.line}</text>`,
   )
 }
 
-GOODS_KINDS.forEach((kind, idx) => {
-  for (let j = 0; j < COVER_SHAPES.length; j++) write(goodsPicture(kind, j).url.replace('/seed/', ''), goods(kind, j, idx * 3 + j + 1))
+GOODS_KINDS.forEach((kind) => {
+  for (let j = 0; j < COVER_SHAPES.length; j++) write(goodsPicture(kind, j).url.replace('/seed/', ''), goods(kind, j))
 })
-NUMBERED.forEach((kind, i) => write(`goods/g${String(i + 1).padStart(2, '0')}.svg`, goods(kind, i % COVER_SHAPES.length, i + 1)))
+NUMBERED.forEach((kind, i) => write(`goods/g${String(i + 1).padStart(2, '0')}.svg`, goods(kind, i % COVER_SHAPES.length)))
 for (let i = 0; i < DETAIL_COUNT; i++) write(`detail/d${i + 1}.svg`, detail(i))
 for (let i = 0; i < BANNER_COUNT; i++) write(`banner/b${i + 1}.svg`, banner(i))
-for (let i = 0; i < 6; i++) write(`video/c${i + 1}.svg`, videoCover(i))
+for (let i = 0; i < VIDEO_CLIPS.length; i++) write(`video/c${i + 1}.svg`, videoCover(i))
 
 const ffmpeg = ['/usr/bin/ffmpeg', 'ffmpeg'].find((p) => {
   try {
@@ -855,17 +875,60 @@ const ffmpeg = ['/usr/bin/ffmpeg', 'ffmpeg'].find((p) => {
     return false
   }
 })
-if (ffmpeg) {
-  const sources = ['testsrc2', 'smptebars', 'rgbtestsrc']
-  VIDEO_FILES.forEach((v, i) => {
-    const file = path.join(out, 'video', v.file)
-    execFileSync(ffmpeg, [
-      '-y', '-loglevel', 'error',
-      '-f', 'lavfi', '-i', `${sources[i % sources.length]}=size=160x90:rate=12:duration=${v.ms / 1000}`,
-      '-pix_fmt', 'yuv420p', '-c:v', 'libvpx', '-b:v', '60k', '-an', file,
-    ])
+const FONT = ['/usr/share/fonts/truetype/wqy/wqy-microhei.ttc', '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc'].find((f) =>
+  fs.existsSync(f),
+)
+const espeak = ['/usr/bin/espeak-ng', 'espeak-ng'].find((p) => {
+  try {
+    execFileSync(p, ['--version'], { stdio: 'ignore' })
+    return true
+  } catch {
+    return false
+  }
+})
+
+if (ffmpeg && FONT) {
+  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'yelvoro-clips-'))
+  VIDEO_CLIPS.forEach((clip, i) => {
+    const file = path.join(out, 'video', clip.file)
+    const sec = clip.ms / 1000
+    const hue = clipHue(i)
+    const bg = hex([hue, 45, 32])
+    const accent = hex([(hue + 30) % 360, 60, 60])
+    // Texts go through files, so that no character of theirs needs escaping in the filter graph.
+    const textFile = (name: string, text: string) => {
+      const f = path.join(tmp, `${name}-${i + 1}.txt`)
+      fs.writeFileSync(f, text)
+      return f
+    }
+    const draw = `drawtext=fontfile=${FONT}:expansion=none`
+    // The title slides in from the left, the line fades in under it, three marks drift across the foot.
+    const video = [
+      `drawbox=x=0:y=ih-36:w=iw:h=36:color=${accent}@0.35:t=fill`,
+      `${draw}:textfile=${textFile('title', clip.title)}:fontsize=22:fontcolor=white:x='min(20,-tw+t*900)':y=62`,
+      `${draw}:textfile=${textFile('line', clip.line)}:fontsize=15:fontcolor=white:alpha='min(1,max(0,t-0.6))':x=20:y=98`,
+      ...[0, 1, 2].map(
+        (k) =>
+          `${draw}:text='●':fontsize=${18 - k * 4}:fontcolor=${accent}:x='mod(t*${70 + k * 25}+${k * 110},w+40)-20':y='h-30+6*sin(t*${3 + k})'`,
+      ),
+    ].join(',')
+    const args = ['-y', '-loglevel', 'error', '-f', 'lavfi', '-i', `color=c=${bg}:s=320x180:r=15:d=${sec}`]
+    const sound = clip.sound
+    let audio: string[] = ['-an']
+    if (sound && 'voice' in sound && espeak) {
+      const wav = path.join(tmp, `v${i + 1}.wav`)
+      execFileSync(espeak, ['-v', 'cmn', '-s', '190', '-w', wav, sound.voice])
+      args.push('-i', wav)
+      audio = ['-af', `apad,atrim=0:${sec},volume=1.6`, '-c:a', 'libopus', '-b:a', '20k', '-ac', '1']
+    } else if (sound && 'tone' in sound) {
+      args.push('-f', 'lavfi', '-i', `sine=frequency=${sound.tone}:duration=${sec}`)
+      audio = ['-af', `volume=0.25,afade=t=in:d=0.2,afade=t=out:st=${sec - 0.6}:d=0.6`, '-c:a', 'libopus', '-b:a', '20k', '-ac', '1']
+    }
+    execFileSync(ffmpeg, [...args, '-vf', video, '-t', String(sec), '-pix_fmt', 'yuv420p', '-c:v', 'libvpx', '-b:v', '40k', ...audio, file])
   })
+  fs.rmSync(tmp, { recursive: true, force: true })
+  if (!espeak) console.warn('espeak-ng not found: clips with a spoken line were made silent')
 } else {
-  console.warn('ffmpeg not found: videos not made')
+  console.warn('ffmpeg or a Chinese font not found: clips not made')
 }
 console.log('seed assets written to ' + path.relative(root, out))

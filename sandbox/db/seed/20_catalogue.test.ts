@@ -36,11 +36,12 @@ describe('seeded catalogue', () => {
     expect(db.prepare('SELECT count(*) FROM product_specs s JOIN products p ON p.id = s.product_id WHERE p.zone <> 1 AND s.price_line <= s.price').pluck().get()).toBe(0)
   })
 
-  it('has share products released both ways, members products in both groups, sold-out variants and a notice with markup', () => {
+  it('has share products released both ways, members products in both groups, sold-out variants, and plain notices', () => {
     expect(db.prepare('SELECT DISTINCT is_automatic FROM products WHERE zone = 2 AND give_bean_num > 0 ORDER BY 1').pluck().all()).toEqual([0, 1])
     expect(db.prepare('SELECT DISTINCT relation FROM products WHERE zone = 0 ORDER BY 1').pluck().all()).toEqual([0, 1, 2])
     expect(db.prepare('SELECT count(*) FROM product_specs WHERE stock = 0').pluck().get()).toBeGreaterThan(0)
-    expect(db.prepare("SELECT count(*) FROM notices WHERE content LIKE '%<%>%'").pluck().get()).toBeGreaterThan(0)
+    // Markup in a notice is a case for the journeys' own seed, not something a newcomer sees first.
+    expect(db.prepare("SELECT count(*) FROM notices WHERE title LIKE '%<%' OR content LIKE '%<%'").pluck().get()).toBe(0)
   })
 
   it('refers only to pictures and videos that ship in the static folder', () => {

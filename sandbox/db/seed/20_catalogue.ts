@@ -73,11 +73,27 @@ export function goodsPicture(kind: GoodsKind, j: number): { url: string; w: numb
 
 export const DETAIL_COUNT = 6
 export const BANNER_COUNT = 4
-export const VIDEO_FILES = [
-  { file: 'v1.webm', ms: 3000 },
-  { file: 'v2.webm', ms: 4000 },
-  { file: 'v3.webm', ms: 2000 },
-] as const
+/** What a clip sounds like: a voice line, a tone (Hz), or nothing. */
+export type ClipSound = { voice: string } | { tone: number } | null
+
+/**
+ * The seeded videos, one clip each, drawn by scripts/make-seed-assets.ts: the title sliding in over the zone's
+ * colours with a few moving marks, and a spoken line or a tone where the clip has sound.
+ */
+export const VIDEO_CLIPS: ReadonlyArray<{ file: string; ms: number; title: string; line: string; sound: ClipSound }> = [
+  { file: 'v1.webm', ms: 4000, title: '小分子肽的秘密：一分钟看懂', line: '小分子 易吸收', sound: { voice: '小分子肽，易吸收' } },
+  { file: 'v2.webm', ms: 3000, title: '会员专区选购指南', line: '会员 · VIP 两种选择', sound: { tone: 660 } },
+  { file: 'v3.webm', ms: 3000, title: '每日签到领肽豆教程', line: '每天签到 肽豆到账', sound: { voice: '每天签到领肽豆' } },
+  { file: 'v4.webm', ms: 3000, title: '冬季养生小贴士', line: '早睡早起 多喝温水', sound: null },
+  { file: 'v5.webm', ms: 3000, title: '如何辨别优质蛋白', line: '看配料 看含量', sound: { voice: '看配料，看含量' } },
+  { file: 'v6.webm', ms: 3000, title: '积分商城兑换攻略', line: '积分当钱花', sound: { tone: 523 } },
+  { file: 'v7.webm', ms: 3000, title: '健康早餐三步走', line: '谷物 蛋白 水果', sound: { voice: '谷物，蛋白，水果' } },
+  { file: 'v8.webm', ms: 3000, title: '分享补贴怎么算', line: '分享补贴 16%', sound: null },
+  { file: 'v9.webm', ms: 3000, title: '办公室拉伸操', line: '抬手 转肩 深呼吸', sound: { tone: 440 } },
+  { file: 'v10.webm', ms: 4000, title: '睡前放松呼吸法', line: '吸气四秒 呼气六秒', sound: { voice: '慢慢吸气，慢慢呼气' } },
+  { file: 'v11.webm', ms: 3000, title: '家庭收纳妙招', line: '分类 标记 归位', sound: { tone: 587 } },
+  { file: 'v12.webm', ms: 3000, title: '新人专享福利介绍', line: '新人礼包 等你来领', sound: { voice: '新人专享福利' } },
+]
 
 function detailContent(n: number): string {
   const pics = [0, 1, 2].map((k) => ({ url: `/seed/detail/d${((n + k) % DETAIL_COUNT) + 1}.svg` }))
@@ -347,17 +363,15 @@ export function seed({ db, now }: Pick<SeedContext, 'db' | 'now'>): void {
         '亲爱的会员：年末大促将于本周五正式开启，自购专区全场商品享分享补贴，积分商城新增多款好物。活动期间下单的商品将在48小时内发货，如遇物流高峰可能略有延迟，敬请谅解。感谢您一直以来对Yelvoro的支持与信任，祝您购物愉快！',
       ],
       ['肽豆签到释放规则说明', '购买分享专区商品后，所赠肽豆将按天释放。标注“签到释放”的商品需每日在分享专区签到领取，标注“自动释放”的商品每日自动到账。'],
-      ['<b>系统维护</b>通知', '<p>我们将于 <b>周日凌晨 2:00-4:00</b> 进行系统维护，届时<a href="https://example.com">部分功能</a>暂停使用。</p><script>alert(1)</script>'],
+      ['系统维护通知', '我们将于周日凌晨 2:00-4:00 进行系统维护，届时下单与支付功能暂停使用，其他功能不受影响，给您带来不便敬请谅解。'],
       ['视频专区上新', '视频专区每周更新，完整观看视频即可获得积分奖励，每个视频每位用户可获得一次奖励。'],
       ['关于防范电信诈骗的提醒', 'Yelvoro客服不会以任何理由要求您提供银行卡密码或短信验证码，请勿向他人透露账户信息。'],
     ]
     notices.forEach(([title, content], i) => insNotice.run(`n${i + 1}`, title, content, fmt(now - (i + 1) * DAY_MS * 2), i))
 
     const insVideo = db.prepare('INSERT INTO videos (uuid, title, cover, source, duration_ms, point, play_num, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-    const videoTitles = ['小分子肽的秘密：一分钟看懂', '会员专区选购指南', '每日签到领肽豆教程', '冬季养生小贴士', '如何辨别优质蛋白', '积分商城兑换攻略', '健康早餐三步走', '分享补贴怎么算', '办公室拉伸操', '睡前放松呼吸法', '家庭收纳妙招', '新人专享福利介绍']
-    videoTitles.forEach((title, i) => {
-      const file = VIDEO_FILES[i % VIDEO_FILES.length]!
-      insVideo.run(`v${i + 1}`, title, `/seed/video/c${(i % 6) + 1}.svg`, `/seed/video/${file.file}`, file.ms, 10 + (i % 3) * 10, 100 + i * 37, i)
+    VIDEO_CLIPS.forEach((clip, i) => {
+      insVideo.run(`v${i + 1}`, clip.title, `/seed/video/c${i + 1}.svg`, `/seed/video/${clip.file}`, clip.ms, 10 + (i % 3) * 10, 100 + i * 37, i)
     })
 
     const setting = db.prepare('SELECT value FROM settings WHERE name = ?').pluck().get('selfMall') as string | undefined

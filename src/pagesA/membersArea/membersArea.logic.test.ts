@@ -43,6 +43,17 @@ describe("members' zone", () => {
     expect(screen.mlevelBadge.value).toBe(b)
   })
 
+  it.each([
+    [{ avatar: '/oss/avatar/a.png' }, '/oss/avatar/a.png'],
+    [{ avatar: '' }, ''],
+    [{ avatar: null }, ''],
+    [{}, ''],
+  ])('user %o shows the avatar "%s" ("" is the default picture, never an initial)', async (user, shown) => {
+    const { screen } = setup(undefined, { user_name: '小易', ...user })
+    await flush()
+    expect(screen.avatar.value).toBe(shown)
+  })
+
   it('fetches the user and products again each time it shows', async () => {
     const { screen, server } = setup()
     await flush()

@@ -19,6 +19,8 @@ export function createMembersAreaScreen({ api, platform }: ScreenDeps) {
 
   const levelBadge = computed(() => LEVEL_BADGES[Number(state.userInfo.level)] ?? '')
   const mlevelBadge = computed(() => MLEVEL_BADGES[Number(state.userInfo.mlevel)] ?? '')
+  /** The avatar address, or "" for the app's default picture. */
+  const avatar = computed(() => (typeof state.userInfo.avatar === 'string' ? state.userInfo.avatar.trim() : ''))
 
   async function loadUser(): Promise<void> {
     const reply = await api.userInfo({})
@@ -42,6 +44,7 @@ export function createMembersAreaScreen({ api, platform }: ScreenDeps) {
     state,
     levelBadge,
     mlevelBadge,
+    avatar,
     onLoad: () => {
       state.shopList1 = []
       state.shopList2 = []

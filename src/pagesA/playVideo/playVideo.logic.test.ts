@@ -34,6 +34,23 @@ describe('video player', () => {
     expect(screen.state.showpop).toBe(false)
   })
 
+  it('plays muted by itself; the sound control turns the sound on and off and nothing else', async () => {
+    const { screen, server } = setup()
+    await flush()
+    expect(screen.state).toMatchObject({ muted: true, isautoplay: true })
+    screen.onTapSound()
+    expect(screen.state).toMatchObject({ muted: false, isautoplay: true, showpop: false })
+    screen.onEnded()
+    await flush()
+    vi.advanceTimersByTime(5000)
+    // The player comes back after the reward as the user left it.
+    expect(screen.state.muted).toBe(false)
+    screen.onTapSound()
+    expect(screen.state.muted).toBe(true)
+    expect(server.callsOf('videoStart')).toHaveLength(1)
+    expect(server.callsOf('videoEnd')).toHaveLength(1)
+  })
+
   it('warns on a repeated viewing but still reports its end', async () => {
     const { screen, platform, server } = setup({ videoStart: () => ({ uuid: 'v1', source: 'x', has_watch: 1 }), videoEnd: () => 0 })
     await flush()

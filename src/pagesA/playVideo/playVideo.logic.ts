@@ -1,4 +1,5 @@
 // Video player: tells the server when playing starts and ends, and shows the points earned for 5 s.
+// It starts muted (browsers refuse sound in a video that plays by itself); one control turns the sound on and off.
 import { reactive } from 'vue'
 import type { ScreenDeps } from '@/common/screen'
 import { present } from '@/common/api'
@@ -15,6 +16,7 @@ export function createPlayVideoScreen({ api, platform }: ScreenDeps) {
     isautoplay: true,
     showpop: false,
     data: '' as string | number,
+    muted: true,
   })
   let timer: ReturnType<typeof setTimeout> | undefined
   let left = false
@@ -52,5 +54,9 @@ export function createPlayVideoScreen({ api, platform }: ScreenDeps) {
       clearTimeout(timer)
     },
     onTapBack: () => platform.nav.back(),
+    /** A tap is the gesture that lets the browser play the sound; playing goes on where it is. */
+    onTapSound: () => {
+      state.muted = !state.muted
+    },
   }
 }
