@@ -6,6 +6,7 @@ import { issueToken } from '../domain/auth'
 import { loadConfig } from '../infra/config'
 import { openDb } from '../db'
 import { seed } from '../db/seed/20_catalogue'
+import { MARKUP_NOTICE, seed as seedMarkup } from '../db/seed/25_markup'
 import { createBeanPlans } from '../domain/beans'
 import { hasSignedToday } from '../domain/signState'
 
@@ -275,9 +276,11 @@ describe('home content and notices', () => {
   })
 
   it('answers a notice with its content as stored, markup included', async () => {
+    seedMarkup({ db, now: T0 })
     const { list } = await ok<{ list: Array<{ uuid: string; content: string }> }>('noticeList')
     const marked = list.find((n) => n.content.includes('<b>'))!
-    expect(await ok('noticeInfo', { uuid: marked.uuid })).toMatchObject({ content: marked.content })
+    expect(marked.uuid).toBe(MARKUP_NOTICE.uuid)
+    expect(await ok('noticeInfo', { uuid: marked.uuid })).toMatchObject({ title: MARKUP_NOTICE.title, content: MARKUP_NOTICE.content })
     expect((await call('noticeInfo', { uuid: 'nope' })).message).toBe('通知不存在')
   })
 })
