@@ -19,9 +19,7 @@ async function onScreen(page: Page, route: string): Promise<void> {
 async function startAtLogin(page: Page): Promise<void> {
   await page.goto('/')
   await onScreen(page, 'pages/login/login')
-  // The home tab's cart call is refused for want of a log-in too, which opens the log-in screen once more a second later.
-  await expect(page.locator('[data-route="pages/login/login"]')).toHaveCount(2)
-  await onScreen(page, 'pages/login/login')
+  await expect(page.locator('[data-route="pages/login/login"]')).toHaveCount(1)
 }
 
 const storageKeys = (page: Page) => page.evaluate(() => Object.keys(localStorage).sort())

@@ -165,20 +165,43 @@ describe('transport failure', () => {
   })
 })
 
-describe('two calls refused with 1001 at once', () => {
-  it('each shows its toast, each clears storage and each opens the log-in screen after its own second', async () => {
-    const { api, platform } = makeDeps({
+describe('calls refused with 1001 together', () => {
+  const threeRefused = () =>
+    makeDeps({
       userInfo: () => expired(1001, '请先登录'),
       userPurse: () => expired('1001', '登录已失效'),
+      orderInfo: () => expired(1001, '请先登录'),
     })
+
+  it('each shows its toast and clears storage, and one log-in screen opens a second after the first', async () => {
+    const { api, platform } = threeRefused()
     fillStorage(platform)
-    const [a, b] = await Promise.all([asScreen(() => api.userInfo()), asScreen(() => api.userPurse())])
-    expect([a.continued, b.continued]).toEqual([false, false])
-    expect(platform.toasts.map((t) => t.message)).toEqual(['请先登录', '登录已失效'])
-    expect(platform.callsOf('storage.clear')).toHaveLength(2)
+    const seen = await Promise.all([asScreen(() => api.userInfo()), asScreen(() => api.userPurse()), asScreen(() => api.orderInfo({ uuid: 'o1' }))])
+    expect(seen.map((s) => s.continued)).toEqual([false, false, false])
+    expect(platform.toasts.map((t) => t.message)).toEqual(['请先登录', '登录已失效', '请先登录'])
+    expect(platform.callsOf('storage.clear')).toHaveLength(3)
+    expect(platform.store.size).toBe(0)
+    vi.advanceTimersByTime(999)
+    expect(platform.navs).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(platform.navs.map((n) => parseNav(n).path)).toEqual(['/pages/login/login'])
+    vi.advanceTimersByTime(5000)
+    expect(platform.navs).toHaveLength(1)
+  })
+
+  it.each([
+    ['while the log-in screen is open', true],
+    ['once the log-in screen has been closed', false],
+  ])('a later refusal %s opens it again only when none is open', async (_when, stillOpen) => {
+    const { api, platform } = threeRefused()
+    await asScreen(() => api.userInfo())
+    vi.advanceTimersByTime(1000)
+    if (!stillOpen) platform.nav.back()
+    platform.storage.set('token', 'tok-2')
+    await asScreen(() => api.userPurse())
     expect(platform.store.size).toBe(0)
     vi.advanceTimersByTime(1000)
-    expect(platform.navs.map((n) => parseNav(n).path)).toEqual(['/pages/login/login', '/pages/login/login'])
+    expect(platform.navs.filter((n) => n.startsWith('open'))).toHaveLength(stillOpen ? 1 : 2)
   })
 })
 

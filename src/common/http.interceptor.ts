@@ -1,5 +1,6 @@
 // The server client: every operation goes through here, with the stored token and the reply-envelope rules.
 import type { Platform } from '../platform/types'
+import { openLoginOnce } from './loginScreen'
 
 export interface Envelope<T = unknown> {
   status: string
@@ -40,6 +41,7 @@ export interface HttpConfig {
 }
 
 export const REQUEST_TIMEOUT_MS = 60000
+export const EXPIRED_LOGIN_WAIT_MS = 1000
 const NETWORK_TOAST = '网络异常，请稍后重试'
 
 export function isEnvelope(body: unknown): body is Envelope {
@@ -76,10 +78,6 @@ export function createHttp(config: HttpConfig) {
     return reply
   }
 
-  function loginQuery(): string {
-    return platform.app.isH5 ? platform.app.webQuery() : ''
-  }
-
   /** Calls one operation: completes with `data`, or fails on an expired log-in or a transport failure. */
   async function request<T = unknown>(path: string, args: object = {}): Promise<T> {
     const env = await send('POST', config.baseUrl + path, JSON.stringify(args))
@@ -87,8 +85,8 @@ export function createHttp(config: HttpConfig) {
     if (String(env.code) === '1001') {
       platform.feedback.toast(String(env.message ?? ''))
       platform.storage.clear()
-      const url = loginQuery()
-      setTimeout(() => platform.nav.open('/pages/login/login?url=' + encodeURIComponent(url)), 1000)
+      // Several calls refused together lead to one log-in screen, not one each.
+      openLoginOnce(platform, EXPIRED_LOGIN_WAIT_MS)
       throw new ServerFailure('expired', String(env.message ?? ''))
     }
     platform.feedback.toast(String(env.message ?? ''))

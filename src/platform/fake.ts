@@ -43,7 +43,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const toasts: FakePlatform['toasts'] = []
   const dialogs: FakePlatform['dialogs'] = []
   const navs: string[] = []
-  let depth = 1
+  // Routes on the stack, root first; the root a test starts on is not known.
+  const stack: string[] = ['']
+  const routeOf = (url: string) => url.split('?')[0] ?? ''
   const rec = (facility: string, ...args: unknown[]) => calls.push({ facility, args })
 
   const p: FakePlatform = {
@@ -99,31 +101,33 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       open(url) {
         rec('nav.open', url)
         navs.push('open ' + url)
-        depth++
+        stack.push(routeOf(url))
       },
       replace(url) {
         rec('nav.replace', url)
         navs.push('replace ' + url)
+        stack.splice(stack.length - 1, 1, routeOf(url))
       },
       back(delta = 1) {
         rec('nav.back', delta)
         navs.push('back ' + delta)
-        depth = Math.max(1, depth - delta)
+        stack.splice(Math.max(1, stack.length - delta))
       },
       switchTab(url) {
         rec('nav.switchTab', url)
         navs.push('switchTab ' + url)
-        depth = 1
+        stack.splice(0, stack.length, routeOf(url))
       },
       restart(url) {
         rec('nav.restart', url)
         navs.push('restart ' + url)
-        depth = 1
+        stack.splice(0, stack.length, routeOf(url))
       },
       stopPullDownRefresh() {
         rec('nav.stopPullDownRefresh')
       },
-      depth: () => depth,
+      depth: () => stack.length,
+      isOpen: (path) => stack.includes(routeOf(path)),
     },
     app: {
       version: options.version ?? '2.1.30',

@@ -56,6 +56,8 @@ export interface NavPort {
   stopPullDownRefresh(): void
   /** Number of screens on the stack, the tab screen at the bottom included. */
   depth(): number
+  /** True when a screen of this route ("/pages/login/login", any query) is on the stack. */
+  isOpen(path: string): boolean
 }
 
 export interface AppInfoPort {

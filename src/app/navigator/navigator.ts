@@ -204,6 +204,10 @@ export function createNavigator({ history, report = (e) => console.error(e) }: N
     },
     top,
     depth: () => stack.length,
+    isOpen(path) {
+      const route = path.replace(/^\/+/, '').split('?')[0]
+      return stack.some((e) => e.route.path === route)
+    },
 
     open(url) {
       place(url, 'push')

@@ -3,6 +3,7 @@ import { computed, reactive } from 'vue'
 import type { ScreenDeps } from '@/common/screen'
 import { ZONE, type ProductRecord, type SystemIndexReply } from '@/common/api/catalogue'
 import { createPager, detailUrl, pagedState, settle } from '@/common/listing'
+import { openLoginOnce, registeredThisRun } from '@/common/loginScreen'
 
 export interface ZoneTile {
   title: string
@@ -52,9 +53,9 @@ export function createIndexScreen({ api, platform, store }: ScreenDeps) {
     setTimeout(() => {
       settle(pager.getList(1))
       const stamp = platform.storage.get('timestamp')
-      if (stamp === undefined || stamp === null || stamp === '') {
+      if ((stamp === undefined || stamp === null || stamp === '') && !registeredThisRun(platform.storage)) {
         platform.storage.clear()
-        platform.nav.open('/pages/login/login?url=' + encodeURIComponent(platform.app.isH5 ? platform.app.webQuery() : ''))
+        openLoginOnce(platform)
       }
     }, LOGIN_CHECK_DELAY_MS)
     settle(loadIndex())

@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import type { ScreenDeps } from '@/common/screen'
 import { present } from '@/common/api'
 import type { RegisterArgs } from '@/common/api/account'
+import { noteRegistration } from '@/common/loginScreen'
 import type { Query, WechatProfile } from '@/platform/types'
 import {
   completed,
@@ -132,6 +133,7 @@ export function createRegisterScreen({ api, platform }: ScreenDeps) {
       platform.storage.clear()
       // No log-in time: the next start of the app asks for a log-in.
       storeLogin(platform.storage, done, false)
+      noteRegistration(platform.storage, done.token)
       platform.nav.switchTab(HOME_TAB)
     }, 1000)
   }
