@@ -101,14 +101,15 @@ export function ledgerDrift(db: Database.Database): LedgerDrift[] {
 
 /**
  * `rate` percent of `amount` hundredths, computed on whole numbers: the rate counts in hundredths of a percent
- * (0.6 % is 60), so no binary fraction reaches an amount. "down" cuts towards zero, "half-up" rounds halves up.
+ * (0.6 % is 60), so no binary fraction reaches an amount. "down" cuts towards zero, "half-up" rounds halves up,
+ * "up" counts any part of a hundredth as a whole one.
  * Returns null for a rate that is not a number from 0 to 100 with at most two decimals.
  */
-export function percentOf(amount: number, rate: unknown, rounding: 'down' | 'half-up'): number | null {
+export function percentOf(amount: number, rate: unknown, rounding: 'down' | 'half-up' | 'up'): number | null {
   if (typeof rate !== 'number' || !Number.isFinite(rate) || rate < 0 || rate > 100) return null
   const basis = Math.round(rate * 100)
   if (Math.abs(basis - rate * 100) > 1e-6) return null
   const scaled = amount * basis
   if (!Number.isSafeInteger(scaled)) return null
-  return rounding === 'down' ? Math.floor(scaled / 10000) : Math.floor((scaled + 5000) / 10000)
+  return Math.floor((scaled + { down: 0, 'half-up': 5000, up: 9999 }[rounding]) / 10000)
 }

@@ -10,5 +10,6 @@ import { ops as afterSale } from './afterSale'
 import { ops as user } from './user'
 import { ops as team } from './team'
 import { ops as wallet } from './wallet'
+import { ops as exchange } from './exchange'
 
-export const operations: OpTable = { ...app, ...upload, ...account, ...catalogue, ...cart, ...orders, ...afterSale, ...user, ...team, ...wallet }
+export const operations: OpTable = { ...app, ...upload, ...account, ...catalogue, ...cart, ...orders, ...afterSale, ...user, ...team, ...wallet, ...exchange }
