@@ -30,6 +30,25 @@ export interface PurseRecord {
   bean?: number
 }
 
+/** A conversion or transfer reply: what moved, in points and hundredths of a bean. */
+export interface ConvertReply {
+  point: number
+  bean: number
+}
+
+export interface TransferReply {
+  number: number
+  fee: number
+  received: number
+}
+
+/** One reward pool of userSyspurse: `number` in hundredths (of a yuan or a bean). */
+export interface PoolEntry {
+  id: number
+  name: string
+  number: number
+}
+
 export const userOps = {
   userInfo: op<Record<string, never>, UserRecord>(),
   userPurse: op<Record<string, never>, PurseRecord>(),
@@ -37,7 +56,7 @@ export const userOps = {
   withdrawSubmi: op<Loose, Loose>(),
   bankcardBind: op<Loose, Loose>(),
   userBill: op<Loose, Loose>(),
-  userConvert: op<Loose, Loose>(),
-  transferBean: op<Loose, Loose>(),
-  userSyspurse: op<Loose, Loose>(),
+  userConvert: op<{ number: string }, ConvertReply>(),
+  transferBean: op<{ mobile: string; number: number; trader: string }, TransferReply>(),
+  userSyspurse: op<Record<string, never>, PoolEntry[]>(),
 }
