@@ -95,7 +95,7 @@ describe('simultaneous wallet movements', () => {
     )
     seedPools({ db, now: c.clock.now } as Parameters<typeof seedPools>[0])
     const hash = await hashSecret(TRADE, RACE_N)
-    const users = []
+    const users: Array<{ id: number; mobile: string; token: string; card: string }> = []
     for (let i = 0; i < USERS; i++) {
       const mobile = `1370000${String(i).padStart(4, '0')}`
       const id = db.transaction(() => {

@@ -1,7 +1,7 @@
 // Bean transfer: the fee of the user's VIP grade, the received preview, the checks, then the trade password sheet
 // into transferBean.
 import { computed, reactive } from 'vue'
-import type { ScreenDeps } from '@/app/screen'
+import type { ScreenDeps } from '@/common/screen'
 import { present } from '@/common/api'
 import type { PurseRecord, UserRecord } from '@/common/api/user'
 import { receivedPreview } from '@/common/beans'

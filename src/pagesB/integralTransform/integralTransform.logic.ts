@@ -1,6 +1,6 @@
 // Points conversion: the user's points, the rate, and "确认转换" (the dialog first, then the checks) into userConvert.
 import { computed, reactive } from 'vue'
-import type { ScreenDeps } from '@/app/screen'
+import type { ScreenDeps } from '@/common/screen'
 import { present } from '@/common/api'
 import type { PurseRecord, UserRecord } from '@/common/api/user'
 import { isMultipleOf, wholeRate } from '@/common/beans'

@@ -1,5 +1,5 @@
 // My gold vouchers: fixed sample vouchers; the record link is the only thing that leads anywhere.
-import type { ScreenDeps } from '@/app/screen'
+import type { ScreenDeps } from '@/common/screen'
 
 export const TICKET_RECORD_URL = '/pagesB/ticketRecord/ticketRecord'
 

@@ -1,6 +1,6 @@
 // Prize pool: the bean dividend pool in the header and the eight reward rows, read by position from userSyspurse.
 import { computed, reactive } from 'vue'
-import type { ScreenDeps } from '@/app/screen'
+import type { ScreenDeps } from '@/common/screen'
 import type { PoolEntry } from '@/common/api/user'
 import { toPrice } from '@/common/format'
 
