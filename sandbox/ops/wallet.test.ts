@@ -157,6 +157,29 @@ describe('withdrawal', () => {
     ])
   })
 
+  it('is paid out or sent back by the operator route, once; a second try says why nothing changed', async () => {
+    const card = await bind()
+    const op = async (action: string, body: Record<string, unknown> = {}) => {
+      const res = await c.sb.app.inject({ method: 'POST', url: '/__sandbox/operator/' + action, payload: body })
+      return { code: res.statusCode, ...(res.json() as { ok: boolean; message?: string; error?: string; data?: unknown }) }
+    }
+    const a = (await c.ok<{ uuid: string }>('withdrawSubmi', { number: 10_000, uuid: card }, me.token)).uuid
+    const b = (await c.ok<{ uuid: string }>('withdrawSubmi', { number: 5000, uuid: card }, me.token)).uuid
+    const listed = await op('withdraw-list')
+    expect((listed.data as Array<{ uuid: string; amount: number }>).map((w) => [w.uuid, w.amount])).toEqual([
+      [a, 10_000],
+      [b, 5000],
+    ])
+    expect(await op('withdraw-pay', { withdrawal: a })).toMatchObject({ code: 200, ok: true, message: `withdrawal ${a} paid out` })
+    expect(await op('withdraw-return', { withdrawal: a })).toMatchObject({ code: 400, error: `withdrawal ${a} has already been paid out` })
+    expect(await op('withdraw-return', { withdrawal: b })).toMatchObject({ code: 200, ok: true })
+    expect(await op('withdraw-pay', { withdrawal: b })).toMatchObject({ code: 400, error: `withdrawal ${b} has already been sent back` })
+    expect(await op('withdraw-pay', { withdrawal: 'nope' })).toMatchObject({ code: 400, error: 'no withdrawal nope' })
+    expect(await op('withdraw-pay')).toMatchObject({ code: 400, error: 'withdraw-pay: withdrawal is required' })
+    expect(cash()).toBe(90_000)
+    expect((await op('withdraw-list')).message).toBe('no withdrawal is waiting')
+  })
+
   it('never edits a ledger row', () => {
     c.fund(me.id, 'point', 10)
     expect(() => c.db.prepare('UPDATE bills SET amount = amount + 1').run()).toThrow(/append-only/)

@@ -1,5 +1,4 @@
 // Build settings (from the Vite env, with defaults that work against the local sandbox) and the installed version.
-// main.ts reads them once; screens get them as deps.config.
 
 export interface AppConfig {
   /** Base of every server operation, e.g. "/api" or "https://mall.example/api". */
@@ -32,8 +31,7 @@ function trimSlash(url: string): string {
   return url.replace(/\/+$/, '')
 }
 
-/** The settings of a build: its env values, the page's origin and the version it was built as (package.json's). */
-export function readConfig(env: ConfigEnv, origin: string, version: string, versionCode: number): AppConfig {
+export function readConfig(env: ConfigEnv, origin: string, version = '2.1.30', versionCode = 100): AppConfig {
   const apiBase = trimSlash(env.VITE_API_BASE?.trim() || '/api')
   return {
     apiBase,
@@ -46,3 +44,12 @@ export function readConfig(env: ConfigEnv, origin: string, version: string, vers
     versionCode,
   }
 }
+
+const origin = typeof location === 'undefined' ? '' : location.origin
+
+export const config: AppConfig = readConfig(
+  import.meta.env as ConfigEnv,
+  origin,
+  typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : undefined,
+  typeof __APP_VERSION_CODE__ === 'number' ? __APP_VERSION_CODE__ : undefined,
+)

@@ -45,3 +45,20 @@ export function parseAmount(text: unknown): number | null {
   const hundredths = Number((whole || '0') + frac.padEnd(2, '0'))
   return Number.isSafeInteger(hundredths) ? hundredths : null
 }
+
+/**
+ * `rate` percent of `amount` hundredths on whole numbers (the rate counted in hundredths of a percent), cut
+ * towards zero or rounded half up, as the server computes fees. Null for a rate that is not 0 to 100 with at
+ * most two decimals, or an amount that is not a whole number.
+ */
+export function percentOf(amount: number, rate: unknown, rounding: 'down' | 'half-up'): number | null {
+  if (!Number.isSafeInteger(amount)) return null
+  if (typeof rate !== 'number' || !Number.isFinite(rate) || rate < 0 || rate > 100) return null
+  const basis = Math.round(rate * 100)
+  if (Math.abs(basis - rate * 100) > 1e-6) return null
+  const scaled = amount * basis
+  if (!Number.isSafeInteger(scaled)) return null
+  const sign = scaled < 0 ? -1 : 1
+  const abs = Math.abs(scaled)
+  return sign * (rounding === 'down' ? Math.floor(abs / 10000) : Math.floor((abs + 5000) / 10000))
+}

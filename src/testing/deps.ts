@@ -12,9 +12,9 @@ export interface TestDeps {
   server: FakeServer
 }
 
-/** The build settings of a test: the defaults, served from https://h5.example, version as the fake platform's. */
+/** The build settings of a test: the defaults, served from https://h5.example. */
 export function testConfig(over: Partial<AppConfig> = {}): AppConfig {
-  return { ...readConfig({}, 'https://h5.example', '2.1.30', 100), ...over }
+  return { ...readConfig({}, 'https://h5.example'), ...over }
 }
 
 export function makeDeps(script: FakeScript = {}, options: FakePlatformOptions = {}, config: Partial<AppConfig> = {}): TestDeps {

@@ -49,13 +49,47 @@ export interface PoolEntry {
   number: number
 }
 
+/** One of the user's bank cards (bankcardList). */
+export interface BankCardRecord {
+  uuid: string
+  card_name: string
+  card_num: string
+  [k: string]: unknown
+}
+
+export interface BankCardDraft {
+  card_name: string
+  card_num: string
+  username: string
+  mobile: string
+  address: string
+}
+
+/** The "withdraw" settings group: fee rate in percent, limits in cents (0: none). */
+export interface WithdrawSettings {
+  rate?: number
+  min?: number
+  max?: number
+}
+
+export type BillType = 'cash' | 'point' | 'bean'
+
+/** One ledger movement of a statement; number is signed, status 0 marks estimated earnings. */
+export interface BillEntry {
+  id?: number
+  title: string
+  number: number
+  status: number
+  create_time: string
+}
+
 export const userOps = {
   userInfo: op<Record<string, never>, UserRecord>(),
   userPurse: op<Record<string, never>, PurseRecord>(),
-  bankcardList: op<Loose, Loose>(),
-  withdrawSubmi: op<Loose, Loose>(),
-  bankcardBind: op<Loose, Loose>(),
-  userBill: op<Loose, Loose>(),
+  bankcardList: op<Record<string, never>, BankCardRecord[]>(),
+  withdrawSubmi: op<{ number: number; uuid: string }, Loose>(),
+  bankcardBind: op<BankCardDraft, Loose>(),
+  userBill: op<{ page: number; limit: number; type: BillType }, { list: BillEntry[] }>(),
   userConvert: op<{ number: string }, ConvertReply>(),
   transferBean: op<{ mobile: string; number: number; trader: string }, TransferReply>(),
   userSyspurse: op<Record<string, never>, PoolEntry[]>(),
