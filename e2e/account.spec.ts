@@ -30,8 +30,12 @@ async function toast(page: Page, text: string): Promise<void> {
 
 async function fillRegistration(page: Page, sandbox: { sms(m: string, s?: string): Promise<string> }, mobile: string) {
   await top(page).getByTestId('register-phone').fill(mobile)
+  // The code control and the phone field beside it keep their widths when the countdown starts.
+  const widths = () => Promise.all(['register-code-button', 'register-phone'].map(async (id) => (await top(page).getByTestId(id).boundingBox())!.width))
+  const before = await widths()
   await top(page).getByTestId('register-code-button').click()
   await expect(top(page).getByTestId('register-code-button')).toHaveText(/^\d+$/)
+  expect(await widths()).toEqual(before)
   await top(page).getByTestId('register-code').fill(await sandbox.sms(mobile, 'home.login'))
   await top(page).getByTestId('register-loginpwd').fill('newpass1')
   await top(page).getByTestId('register-yespwd').fill('newpass1')
@@ -211,6 +215,33 @@ test('real-name submission shows on the personal details', async ({ page, sandbo
   await onScreen(page, 'pagesB/personalDetails/personalDetails')
   await page.goto('/pagesB/personalDetails/personalDetails')
   await expect(top(page).getByTestId('personalDetails-real')).toContainText('已认证')
+})
+
+test('a message that comes while the last one fades out is never shown beside it', async ({ page, sandbox }) => {
+  await loginAs(page, sandbox, demo, '/pagesB/realAuthentication/realAuthentication')
+  await top(page).getByTestId('realAuthentication-submit').click()
+  await toast(page, '请输入姓名')
+  await top(page).getByTestId('realAuthentication-name').fill('张三')
+  // The first message's time is up and it starts to fade: the next one comes now.
+  await page.waitForFunction(() => document.querySelector('.van-toast.van-fade-leave-active'), null, { polling: 'raf', timeout: 5000 })
+  await top(page).getByTestId('realAuthentication-submit').click()
+  // How many toasts show at once while the fade would run.
+  const most = await page.evaluate(
+    () =>
+      new Promise<number>((done) => {
+        let n = 0
+        const t0 = performance.now()
+        const look = () => {
+          const shown = [...document.querySelectorAll('.van-toast')].filter((e) => getComputedStyle(e).display !== 'none')
+          n = Math.max(n, shown.length)
+          if (performance.now() - t0 > 600) done(n)
+          else requestAnimationFrame(look)
+        }
+        look()
+      }),
+  )
+  expect(most).toBe(1)
+  await toast(page, '请输入身份证号')
 })
 
 // A 2x2 PNG.

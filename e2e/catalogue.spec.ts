@@ -280,3 +280,64 @@ test.describe('a shared link opened in WeChat', () => {
     expect(asked).toEqual([])
   })
 })
+
+/**
+ * The baseline (page y) of the last text inside each element: the bottom of the text's box less the font's descent,
+ * which a probe in normal flow measures for that font.
+ */
+async function baselines(page: Page, testids: string[]): Promise<number[]> {
+  return page.evaluate((ids) => {
+    const lastText = (el: Element): Text => {
+      const walk = document.createTreeWalker(el, NodeFilter.SHOW_TEXT, { acceptNode: (n) => (n.textContent?.trim() ? 1 : 3) })
+      let last: Text | null = null
+      while (walk.nextNode()) last = walk.currentNode as Text
+      return last!
+    }
+    return ids.map((id) => {
+      const el = [...document.querySelectorAll(`[data-testid="${id}"]`)].find((e) => (e as HTMLElement).offsetParent !== null)!
+      const text = lastText(el)
+      const style = getComputedStyle(text.parentElement!)
+      const probe = document.createElement('div')
+      probe.style.cssText = `position:absolute;left:-999px;top:0;font:${style.font};line-height:normal`
+      probe.innerHTML = '8<span style="display:inline-block;width:0;height:0"></span>'
+      document.body.append(probe)
+      const range = document.createRange()
+      range.selectNodeContents(probe.firstChild!)
+      const descent = range.getBoundingClientRect().bottom - probe.lastElementChild!.getBoundingClientRect().top
+      probe.remove()
+      range.selectNodeContents(text)
+      return range.getBoundingClientRect().bottom - descent
+    })
+  }, testids)
+}
+
+test('money and points figures of a price stand on one baseline', async ({ page, sandbox, shot }) => {
+  const { list } = (await sandbox.api<{ list: Array<{ uuid: string; point: number }> }>('getSearch', { zone: 3, page: 1, limit: 10 })).data
+  const withPoints = list.find((p) => p.point > 0)!
+  const token = await loginAs(page, sandbox, demo, `/pagesA/shopDetial/shopDetial?uuid=${withPoints.uuid}&type=3`)
+  await expect(page.getByTestId('shopDetial-points')).toBeVisible()
+  await shot('catalogue-detail-points')
+  const [money, points] = await baselines(page, ['shopDetial-money', 'shopDetial-points'])
+  expect(Math.abs(money! - points!)).toBeLessThan(0.6)
+  await page.goto('/pages/classify/classify')
+  const card = page.getByTestId('price-points').first()
+  await expect(card).toBeVisible()
+  await page.evaluate(() => {
+    // Mark the first price line that has both figures.
+    const line = [...document.querySelectorAll('.price-line')].find((l) => l.querySelector('[data-testid="price-points"]') && (l as HTMLElement).offsetParent)!
+    line.querySelector('[data-testid="price-money"]')!.setAttribute('data-testid', 'probe-money')
+    line.querySelector('[data-testid="price-points"]')!.setAttribute('data-testid', 'probe-points')
+  })
+  const [m2, p2] = await baselines(page, ['probe-money', 'probe-points'])
+  expect(Math.abs(m2! - p2!)).toBeLessThan(0.6)
+
+  const spec = (await sandbox.api<{ spec: Array<{ uuid: string; stock: number; point: number }> }>('goodsInfo', { uuid: withPoints.uuid })).data.spec.find(
+    (s) => s.stock > 0 && s.point > 0,
+  )!
+  const addresses = (await sandbox.api<Array<{ uuid: string }>>('addressList', {}, token)).data
+  const order = (await sandbox.api<string>('orderSubmit', { module: '3', goods: { [spec.uuid]: 1 }, address_id: addresses[0]!.uuid }, token)).data
+  await page.goto(`/pagesA/immediatePayment/immediatePayment?uuid=${order}`)
+  await expect(page.getByTestId('immediatePayment-unit-points')).toBeVisible()
+  const [m3, p3] = await baselines(page, ['immediatePayment-unit-money', 'immediatePayment-unit-points'])
+  expect(Math.abs(m3! - p3!)).toBeLessThan(0.6)
+})

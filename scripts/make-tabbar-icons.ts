@@ -19,6 +19,23 @@ function inTriangle(x: number, y: number, ax: number, ay: number, bx: number, by
   return !((d1 < 0 || d2 < 0 || d3 < 0) && (d1 > 0 || d2 > 0 || d3 > 0))
 }
 
+/** Inside a convex polygon whose corners go round in one direction. */
+function inConvex(x: number, y: number, pts: ReadonlyArray<readonly [number, number]>): boolean {
+  let sign = 0
+  for (let i = 0; i < pts.length; i++) {
+    const [ax, ay] = pts[i]!
+    const [bx, by] = pts[(i + 1) % pts.length]!
+    const side = Math.sign((bx - ax) * (y - ay) - (by - ay) * (x - ax))
+    if (side !== 0 && sign !== 0 && side !== sign) return false
+    if (side !== 0) sign = side
+  }
+  return true
+}
+
+// The basket is one outline (a trapezoid less its inside), so no seam of two halves shows across it.
+const BASKET = [[9, 11], [43, 11], [37, 31], [14.5, 31]] as const
+const BASKET_INSIDE = [[14, 14.5], [38.5, 14.5], [34.5, 27.5], [17, 27.5]] as const
+
 const shapes: Record<string, Shape> = {
   index: (x, y) =>
     (inTriangle(x, y, 24, 6, 4, 24, 44, 24) && !inTriangle(x, y, 24, 11, 11, 22.5, 37, 22.5)) ||
@@ -33,8 +50,7 @@ const shapes: Record<string, Shape> = {
     ].some(([a, b]) => inRect(x, y, a!, b!, a! + 14, b! + 14) && !inRect(x, y, a! + 3, b! + 3, a! + 11, b! + 11)),
   cart: (x, y) =>
     inRect(x, y, 3, 8, 10, 11) ||
-    (inTriangle(x, y, 9, 11, 43, 11, 37, 31) && !inTriangle(x, y, 14, 14.5, 38.5, 14.5, 34.5, 27.5)) ||
-    inTriangle(x, y, 9, 11, 37, 31, 14.5, 31) && !inTriangle(x, y, 14, 14.5, 34.5, 27.5, 17, 27.5) ||
+    (inConvex(x, y, BASKET) && !inConvex(x, y, BASKET_INSIDE)) ||
     inCircle(x, y, 17, 38, 3.5) ||
     inCircle(x, y, 34, 38, 3.5),
   my: (x, y) => ring(x, y, 24, 16, 10, 3.2) || (ring(x, y, 24, 46, 19, 3.2) && y < 43) || inRect(x, y, 5, 40, 43, 43),

@@ -6,19 +6,22 @@ import { createVantFeedback, loadFeedbackStyles, type VantFeedbackDeps } from '.
 function fakeVant(confirmed = true) {
   const open: Array<{ kind: string; message: string; type?: string; closed: boolean }> = []
   const dialogs: Array<{ kind: string; options: Record<string, unknown> }> = []
-  const handles: Array<{ close(): void }> = []
-  const handle = (kind: string, o: { message: string; type?: string; onClose?: () => void }) => {
+  const handles: Array<{ close(): void; faded(): void }> = []
+  // Like Vant's: `close` starts the fade, `faded` ends it; `open` during the fade shows the same toast again.
+  const handle = (kind: string, o: { message: string; type?: string; onClosed?: () => void }) => {
     const t = { kind, message: o.message, type: o.type, closed: false }
-    let onClose = o.onClose
+    let onClosed = o.onClosed
     open.push(t)
     const h = {
       close: () => {
         t.closed = true
-        onClose?.()
       },
-      open: (n: { message: string; type?: string; onClose?: () => void }) => {
+      faded: () => {
+        if (t.closed) onClosed?.()
+      },
+      open: (n: { message: string; type?: string; onClosed?: () => void }) => {
         Object.assign(t, { message: n.message, type: n.type, closed: false })
-        onClose = n.onClose
+        onClosed = n.onClosed
       },
     }
     handles.push(h)
@@ -57,17 +60,31 @@ describe('feedback', () => {
     expect(v.open.map((t) => [t.message, t.type, t.closed])).toEqual([['登录成功', 'success', false]])
   })
 
-  it('shows a message in a new toast once the last one has closed', () => {
+  it('shows a message in a new toast once the last one has faded out', () => {
     const v = fakeVant()
     const f = createVantFeedback(v.deps)
     f.toast('库存不足')
-    // Its duration ends.
+    // Its duration ends and it fades.
     v.handles[0]?.close()
+    v.handles[0]?.faded()
     f.toast('请选择规格')
     expect(v.open.map((t) => [t.message, t.closed])).toEqual([
       ['库存不足', true],
       ['请选择规格', false],
     ])
+  })
+
+  it('shows a message that comes while the last one fades in that same toast, never beside it', () => {
+    const v = fakeVant()
+    const f = createVantFeedback(v.deps)
+    f.toast('库存不足')
+    v.handles[0]?.close()
+    f.toast('请选择规格')
+    expect(v.open.map((t) => [t.message, t.closed])).toEqual([['请选择规格', false]])
+    // The fade that the new message cut short reports nothing; the toast stays the one in use.
+    v.handles[0]?.faded()
+    f.toast('已加入购物车')
+    expect(v.open.map((t) => [t.message, t.closed])).toEqual([['已加入购物车', false]])
   })
 
   it('shows nothing for an empty message', () => {

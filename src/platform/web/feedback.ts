@@ -19,7 +19,8 @@ interface MessageOptions {
   type: 'text' | 'success'
   duration: number
   forbidClick: boolean
-  onClose: () => void
+  /** After the toast has faded out (Vant passes it on to the popup's "closed" event). */
+  onClosed: () => void
 }
 
 type ToastHandle = { close(): void }
@@ -45,8 +46,8 @@ export function createVantFeedback(vant: VantFeedbackDeps = vantDeps): FeedbackP
     else void loadFeedbackStyles().then(show)
   }
   let wantLoading: string | null = null
-  // The message toast while it shows; a new message replaces its text in place, as on the phone,
-  // rather than stacking a second toast over one that fades out.
+  // The message toast while it shows or fades out; a new message replaces its text in place, as on the phone,
+  // rather than stacking a second toast over one that fades out (a toast that fades shows again).
   let message: MessageHandle | null = null
   let loading: ToastHandle | null = null
 
@@ -60,7 +61,7 @@ export function createVantFeedback(vant: VantFeedbackDeps = vantDeps): FeedbackP
         type: success ? 'success' : 'text',
         duration: options?.duration ?? (success ? 1500 : 2000),
         forbidClick: false,
-        onClose: () => {
+        onClosed: () => {
           if (message === handle) message = null
         },
       }
