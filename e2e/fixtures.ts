@@ -124,8 +124,18 @@ export const test = base.extend<{ shot: (name: string) => Promise<void> }, { san
     await use(sandbox.url)
   },
   page: async ({ page, sandbox }, use) => {
+    // Every screen the journey visits runs under the server's content policy: any violation fails the journey.
+    const violations: string[] = []
+    await page.exposeFunction('__reportPolicyViolation', (line: string) => void violations.push(line))
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (e) => {
+        const report = (window as unknown as { __reportPolicyViolation(line: string): void }).__reportPolicyViolation
+        report(`${e.effectiveDirective} blocked ${e.blockedURI || '(inline)'} on ${location.pathname}${location.search} (${e.sourceFile}:${e.lineNumber})`)
+      })
+    })
     await sandbox.reset()
     await use(page)
+    expect(violations, 'content policy violations').toEqual([])
   },
   shot: async ({ page }, use) => {
     await use(async (name: string) => {

@@ -7,6 +7,7 @@ import { operations } from '../ops'
 import { Refusal, type OpContext } from '../ops/types'
 import { bridges } from './bridges'
 import { registerPayRoutes } from './payRoutes'
+import { registerSecurityHeaders } from './headers'
 
 export type { Sandbox, SandboxDeps }
 
@@ -25,6 +26,7 @@ export async function buildApp(input: SandboxDeps): Promise<Sandbox> {
     deps.log(line)
   }
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 })
+  registerSecurityHeaders(app, deps.config)
 
   // Malformed bodies and unexpected faults answer an envelope, never a stack trace.
   app.setErrorHandler((err, _req, reply) => {

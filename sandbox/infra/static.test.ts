@@ -70,6 +70,32 @@ describe('with a built app', () => {
     },
   )
 
+  it.each([
+    ['the app page', 'GET', '/pages/index/index'],
+    ['a build file', 'GET', '/assets/index-abc123.js'],
+    ['an operation', 'POST', '/api/systemInfo'],
+    ['a missing file', 'GET', '/assets/none.js'],
+  ] as const)('sends the security headers with %s', async (_what, method, url) => {
+    const res = await sb.app.inject({ method, url, ...(method === 'POST' ? { payload: { platform: 'app.ios' } } : {}) })
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['x-frame-options']).toBe('DENY')
+    expect(res.headers['referrer-policy']).toBe('same-origin')
+    const policy = Object.fromEntries(
+      String(res.headers['content-security-policy'])
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .map(([name, ...values]) => [name, values]),
+    ) as Record<string, string[]>
+    expect(policy['script-src']).toEqual(["'self'"])
+    expect(policy['style-src']).toEqual(["'self'"])
+    expect(policy['frame-ancestors']).toEqual(["'none'"])
+    expect(policy['font-src']).toEqual(["'self'", 'data:'])
+    expect(policy['img-src']).toEqual(expect.arrayContaining(["'self'", 'data:', 'blob:', sb.config.publicUrl]))
+    expect(policy['connect-src']).toEqual(expect.arrayContaining(["'self'", sb.config.publicUrl]))
+    // Nothing anywhere lets inline code or another site in.
+    expect(Object.values(policy).flat().filter((v) => /unsafe|\*|https?:\/\/(?!127\.0\.0\.1)/.test(v))).toEqual([])
+  })
+
   it('still answers operations posted under /api', async () => {
     const res = await sb.app.inject({ method: 'POST', url: '/api/systemInfo', payload: { platform: 'app.android' } })
     expect(res.json()).toMatchObject({ status: 'ok' })
