@@ -1,10 +1,36 @@
 // Lint for the app, the sandbox, the journeys and the scripts: TypeScript and Vue presets, light formatting,
-// and the rule that keeps screen logic free of the view layer and of browser globals.
+// type-aware promise rules, and the import limits the folder READMEs state for each layer.
 import { defineConfig } from 'eslint/config'
 import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
+
+// Import limits. An import path is matched as written: through the "@/" alias or relatively ("../app/x").
+const inSrc = (folder) => `^(@/|(\\.\\./)+)${folder}(/|$)`
+const limit = {
+  vant: { regex: '^(vant|@vant)(/|$)', message: 'Feedback goes through platform.feedback; only views use Vant.' },
+  router: { regex: '^vue-router$', message: 'Navigate through platform.nav.' },
+  pinia: { regex: '^pinia$', message: 'The store comes in the screen dependencies (deps.store).' },
+  view: { regex: '\\.vue$', message: 'Views import logic, never the other way round.' },
+  components: { regex: inSrc('components'), message: 'Components are view pieces: only views import them.' },
+  app: { regex: inSrc('app'), message: 'The shell imports the layers below it, not the other way round.' },
+  screens: { regex: inSrc('pages[AB]?'), message: 'Code two screens share lives in src/common (logic) or src/components (view).' },
+  otherScreen: { regex: '^\\.\\./[^.]', message: 'A screen folder holds one screen: shared code goes to src/common.' },
+  storeValues: { regex: inSrc('store'), allowTypeImports: true, message: 'The store comes in the screen dependencies; import its types only.' },
+  store: { regex: inSrc('store'), message: 'The platform does not know the store.' },
+  common: { regex: inSrc('common'), message: 'The platform does not know the app: main.ts hands it the settings it needs.' },
+  platformImpl: { regex: inSrc('platform/(web|fake)'), message: 'Depend on the Platform interface (platform/types); main.ts picks the implementation.' },
+  platformWeb: { regex: '(^@/|/)platform/web/', message: 'Pieces of the H5 platform are reached through platform/web.' },
+  testing: { regex: inSrc('testing'), message: 'Test helpers are for tests only.' },
+  anyUp: { regex: '^(@|\\.\\.)/', message: 'The store imports only vue and pinia.' },
+}
+const importLimits = (...names) => ['error', { patterns: names.map((n) => limit[n]) }]
+
+const BROWSER_GLOBALS = ['window', 'document', 'localStorage', 'sessionStorage', 'navigator', 'location', 'history', 'getComputedStyle', 'HTMLElement']
+const noBrowserGlobals = (message) => ['error', ...BROWSER_GLOBALS.map((name) => ({ name, message }))]
+
+const tests = ['**/*.test.ts', 'src/testing/**']
 
 export default defineConfig(
   { ignores: ['dist/**', 'node_modules/**', 'sandbox/data/**', 'test-results/**', 'playwright-report/**', 'coverage/**'] },
@@ -38,6 +64,22 @@ export default defineConfig(
     },
   },
   {
+    // A promise nobody waits for loses its failure: settle() it, await it or mark it `void`.
+    files: ['**/*.ts', '**/*.vue'],
+    ignores: ['**/*.d.ts'],
+    languageOptions: {
+      parserOptions: {
+        project: ['./tsconfig.json', './tsconfig.node.json'],
+        tsconfigRootDir: import.meta.dirname,
+        extraFileExtensions: ['.vue'],
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
     files: ['**/*.test.ts', 'src/testing/**', 'e2e/**'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'off',
@@ -46,24 +88,55 @@ export default defineConfig(
       'no-empty-pattern': ['error', { allowObjectPatternsAsParameters: true }],
     },
   },
+
+  // The layers (see each folder's README).
   {
-    // Screen logic runs in Node tests: everything it does on the phone goes through the platform.
-    files: ['**/*.logic.ts'],
+    // Shared code: runs in Node, knows the platform only by its interface.
+    files: ['src/common/**/*.ts'],
+    ignores: tests,
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [{ name: 'vue-router', message: 'Navigate through platform.nav.' }],
-          patterns: [{ group: ['vant', 'vant/*', '@vant/*'], message: 'Feedback goes through platform.feedback; views use Vant.' }],
-        },
-      ],
-      'no-restricted-globals': [
-        'error',
-        ...['window', 'document', 'localStorage', 'sessionStorage', 'navigator', 'location'].map((name) => ({
-          name,
-          message: 'Reach the phone through the platform interface.',
-        })),
-      ],
+      'no-restricted-imports': importLimits('vant', 'router', 'pinia', 'view', 'components', 'app', 'screens', 'storeValues', 'platformImpl', 'testing'),
+      'no-restricted-globals': noBrowserGlobals('Reach the phone through the platform interface.'),
     },
+  },
+  {
+    // Screen logic and the helpers beside it run in Node tests: everything they do on the phone goes through the platform.
+    files: ['src/pages*/**/*.ts'],
+    ignores: tests,
+    rules: {
+      'no-restricted-imports': importLimits('vant', 'router', 'pinia', 'view', 'components', 'app', 'screens', 'otherScreen', 'storeValues', 'platformImpl', 'testing'),
+      'no-restricted-globals': noBrowserGlobals('Reach the phone through the platform interface.'),
+    },
+  },
+  {
+    files: ['src/store/**/*.ts'],
+    ignores: tests,
+    rules: {
+      'no-restricted-imports': importLimits('vant', 'router', 'view', 'anyUp'),
+      'no-restricted-globals': noBrowserGlobals('The store is held in memory only.'),
+    },
+  },
+  {
+    // The platform stands alone: the interface, its H5 implementation and the fake.
+    files: ['src/platform/**/*.ts', 'src/platform/**/*.vue'],
+    ignores: tests,
+    rules: {
+      'no-restricted-imports': importLimits('router', 'pinia', 'components', 'app', 'screens', 'store', 'common', 'testing'),
+    },
+  },
+  {
+    files: ['src/platform/types.ts'],
+    rules: { 'no-restricted-globals': noBrowserGlobals('The interface names what the phone does; web.ts does it.') },
+  },
+  {
+    // Views and the shell: any layer, but the H5 platform's pieces only through platform/web, and no test helpers.
+    files: ['src/app/**', 'src/components/**', 'src/pages*/**/*.vue', 'src/main.ts'],
+    ignores: tests,
+    rules: { 'no-restricted-imports': importLimits('platformWeb', 'testing') },
+  },
+  {
+    // Node code: the sandbox, the scripts and the shared wire contract never touch a page.
+    files: ['sandbox/**/*.ts', 'scripts/**/*.ts', 'contract/**/*.ts'],
+    rules: { 'no-restricted-globals': noBrowserGlobals('This runs in Node.') },
   },
 )

@@ -21,7 +21,7 @@ async function purseOf(sandbox: SandboxHandle, who: { mobile: string; password: 
   return env.data
 }
 
-test('converts 300 points into 3 beans at rate 100 after the dialog; 250 is not a multiple', async ({ page, sandbox, shot }) => {
+test('converts 300 points into 3 beans at rate 100 after the dialog; 250, 0 and more than held are refused', async ({ page, sandbox, shot }) => {
   await sandbox.setting('point2bean', { rate: 100 })
   const before = await purseOf(sandbox, demo)
   await loginAs(page, sandbox, demo, '/pagesB/integralTransform/integralTransform')
@@ -35,6 +35,18 @@ test('converts 300 points into 3 beans at rate 100 after the dialog; 250 is not 
   await shot('beans-convert-dialog')
   await page.locator('.van-dialog').getByRole('button', { name: /确定|确认/ }).click()
   await expect(toast(page, '请输入100的倍数')).toBeVisible()
+  for (const [number, message] of [
+    ['0', '转换数量必须大于0'],
+    [String(before.point + 100), '积分不足'],
+  ] as const) {
+    await expect(toast(page, message)).toBeHidden()
+    await page.getByTestId('integralTransform-number').fill(number)
+    await page.getByTestId('integralTransform-confirm').click()
+    await page.locator('.van-dialog').getByRole('button', { name: /确定|确认/ }).click()
+    await expect(toast(page, message)).toBeVisible()
+    await expect(page.getByTestId('integralTransform-number')).toHaveValue(number)
+  }
+  expect(await purseOf(sandbox, demo)).toEqual(before)
 
   await page.getByTestId('integralTransform-number').fill('300')
   await page.getByTestId('integralTransform-confirm').click()

@@ -33,7 +33,7 @@ async function main(): Promise<void> {
   console.log(`Demo trade password: ${DEMO.tradePassword}`)
   if (config.sandboxMode) console.log('Sandbox mode: SMS codes and other messages appear in this log.')
   const stop = () => {
-    sb.app.close().finally(() => process.exit(0))
+    void sb.app.close().finally(() => process.exit(0))
   }
   process.on('SIGINT', stop)
   process.on('SIGTERM', stop)

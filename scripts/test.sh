@@ -15,7 +15,7 @@ step() {
   if ! "$@"; then failed_steps+=("$name"); fi
 }
 
-step typecheck npx vue-tsc --noEmit
+step typecheck npm run --silent typecheck
 step lint npx eslint .
 step unit npx vitest run --reporter=default --reporter=json --outputFile.json=test-results/unit.json
 step e2e bash scripts/e2e.sh

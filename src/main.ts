@@ -5,15 +5,15 @@ import App from './app/App.vue'
 import { DEPS_KEY } from './app/screen'
 import type { ScreenDeps } from './common/screen'
 import { browserHistory, createNavigator } from './app/navigator'
-import { createWebPlatform } from './platform/web'
-import { loadFeedbackStyles } from './platform/web/feedback'
+import { createWebPlatform, loadFeedbackStyles } from './platform/web'
 import { bindHttp } from './common/js/http'
 import { runLaunchCheck } from './app/launch'
 import { createHttp, fetchTransport, isServerFailure, REQUEST_TIMEOUT_MS } from './common/http.interceptor'
 import { createApi } from './common/api'
-import { config } from './common/config'
+import { readConfig, type ConfigEnv } from './common/config'
 import { useAppStore, type AppStore } from './store'
 
+const config = readConfig(import.meta.env as ConfigEnv, location.origin, __APP_VERSION__, __APP_VERSION_CODE__)
 const nav = createNavigator({ history: browserHistory() })
 const platform = createWebPlatform({ nav, config: { ...config, timeoutMs: REQUEST_TIMEOUT_MS } })
 const http = createHttp({ baseUrl: config.apiBase, platform, transport: fetchTransport })

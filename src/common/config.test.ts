@@ -1,17 +1,17 @@
 import { describe, expect, it } from 'vitest'
-import { config, readConfig } from './config'
+import { readConfig } from './config'
 
 describe('build settings', () => {
   it('defaults to the sandbox on the page origin', () => {
-    expect(readConfig({}, 'http://127.0.0.1:5173')).toEqual({
+    expect(readConfig({}, 'http://127.0.0.1:5173', '3.0.1', 120)).toEqual({
       apiBase: '/api',
       h5Base: 'http://127.0.0.1:5173',
       wxAppId: 'wxsandbox000000000',
       operatorName: 'Yelvoro商城运营方',
       sandbox: true,
       sandboxBase: '',
-      version: '2.1.30',
-      versionCode: 100,
+      version: '3.0.1',
+      versionCode: 120,
     })
   })
 
@@ -19,6 +19,8 @@ describe('build settings', () => {
     const c = readConfig(
       { VITE_API_BASE: 'https://mall.example/api/', VITE_H5_BASE: 'https://h5.mall.example/', VITE_WX_APPID: 'wx123', VITE_SANDBOX: '0' },
       'http://ignored',
+      '3.0.1',
+      120,
     )
     expect(c).toMatchObject({
       apiBase: 'https://mall.example/api',
@@ -38,11 +40,6 @@ describe('build settings', () => {
     ['OFF', false],
     ['no', false],
   ])('reads VITE_SANDBOX=%j as %s', (v, on) => {
-    expect(readConfig({ VITE_SANDBOX: v }, '').sandbox).toBe(on)
-  })
-
-  it('carries the installed version of the build', () => {
-    expect(config.version).toBe('2.1.30')
-    expect(config.versionCode).toBe(100)
+    expect(readConfig({ VITE_SANDBOX: v }, '', '3.0.1', 120).sandbox).toBe(on)
   })
 })

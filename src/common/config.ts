@@ -1,4 +1,5 @@
 // Build settings (from the Vite env, with defaults that work against the local sandbox) and the installed version.
+// main.ts reads them once; screens get them as deps.config.
 
 export interface AppConfig {
   /** Base of every server operation, e.g. "/api" or "https://mall.example/api". */
@@ -31,7 +32,8 @@ function trimSlash(url: string): string {
   return url.replace(/\/+$/, '')
 }
 
-export function readConfig(env: ConfigEnv, origin: string, version = '2.1.30', versionCode = 100): AppConfig {
+/** The settings of a build: its env values, the page's origin and the version it was built as (package.json's). */
+export function readConfig(env: ConfigEnv, origin: string, version: string, versionCode: number): AppConfig {
   const apiBase = trimSlash(env.VITE_API_BASE?.trim() || '/api')
   return {
     apiBase,
@@ -44,12 +46,3 @@ export function readConfig(env: ConfigEnv, origin: string, version = '2.1.30', v
     versionCode,
   }
 }
-
-const origin = typeof location === 'undefined' ? '' : location.origin
-
-export const config: AppConfig = readConfig(
-  import.meta.env as ConfigEnv,
-  origin,
-  typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : undefined,
-  typeof __APP_VERSION_CODE__ === 'number' ? __APP_VERSION_CODE__ : undefined,
-)

@@ -4,6 +4,8 @@ import type { FeedbackPort, NavPort, Platform } from './types'
 import { createPaymentBridge, createShareBridge, createWechatBridge } from './web/bridges'
 import { createAppInfo, createBrowser, createClipboard, createDialer, createImagePicker, createQrcode, createUploadPost } from './web/device'
 import { createVantFeedback } from './web/feedback'
+
+export { loadFeedbackStyles } from './web/feedback'
 import type { Chooser } from './web/sheet'
 
 /** The build settings the platform needs; `main.ts` passes them from the app's config. */

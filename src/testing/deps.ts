@@ -12,9 +12,9 @@ export interface TestDeps {
   server: FakeServer
 }
 
-/** The build settings of a test: the defaults, served from https://h5.example. */
+/** The build settings of a test: the defaults, served from https://h5.example, version as the fake platform's. */
 export function testConfig(over: Partial<AppConfig> = {}): AppConfig {
-  return { ...readConfig({}, 'https://h5.example'), ...over }
+  return { ...readConfig({}, 'https://h5.example', '2.1.30', 100), ...over }
 }
 
 export function makeDeps(script: FakeScript = {}, options: FakePlatformOptions = {}, config: Partial<AppConfig> = {}): TestDeps {
