@@ -297,9 +297,12 @@ async function baselines(page: Page, testids: string[]): Promise<number[]> {
       const el = [...document.querySelectorAll(`[data-testid="${id}"]`)].find((e) => (e as HTMLElement).offsetParent !== null)!
       const text = lastText(el)
       const style = getComputedStyle(text.parentElement!)
+      // Built through the style properties: the page's content policy refuses style attributes.
       const probe = document.createElement('div')
-      probe.style.cssText = `position:absolute;left:-999px;top:0;font:${style.font};line-height:normal`
-      probe.innerHTML = '8<span style="display:inline-block;width:0;height:0"></span>'
+      Object.assign(probe.style, { position: 'absolute', left: '-999px', top: '0', font: style.font, lineHeight: 'normal' })
+      const marker = document.createElement('span')
+      Object.assign(marker.style, { display: 'inline-block', width: '0', height: '0' })
+      probe.append('8', marker)
       document.body.append(probe)
       const range = document.createRange()
       range.selectNodeContents(probe.firstChild!)
