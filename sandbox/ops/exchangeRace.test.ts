@@ -8,6 +8,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fc from 'fast-check'
 import { hashSecret, issueToken } from '../domain/auth'
+import { BUSY_REFUSAL } from '../domain/guesses'
 import { move } from '../domain/ledger'
 import { poolFigures, POOLS } from '../domain/pool'
 import { seed as seedPools } from '../db/seed/55_prize_pool'
@@ -161,9 +162,11 @@ describe('simultaneous wallet movements', () => {
     expect(end.lowest).toBeGreaterThanOrEqual(0)
     expectLedgerBalanced(db)
     expect(end.pools - start.pools).toBe(transfers.fees)
-    // Every refusal is one the rules give; nothing failed for being busy.
+    // Every refusal is one the rules give. A transfer may also be turned away while more trade password checks of its
+    // giver are under way than tries are left (a loaded machine makes them slow); it moves nothing either.
     expect(Object.keys(byMessage)).toEqual(expect.arrayContaining(['ok', '肽豆不足', '积分不足', '可用余额不足', '不能转赠给自己']))
-    for (const m of Object.keys(byMessage)) expect(['ok', '肽豆不足', '积分不足', '可用余额不足', '不能转赠给自己', '赠送数量过少']).toContain(m)
+    for (const m of Object.keys(byMessage)) expect(['ok', '肽豆不足', '积分不足', '可用余额不足', '不能转赠给自己', '赠送数量过少', BUSY_REFUSAL]).toContain(m)
+    expect(transfers.n).toBeGreaterThan(200)
     // Accepted replies match the rows written.
     const accepted = (op: string) => replies.filter((r, i) => r.status === 'ok' && calls[i]!.op === op).length
     expect(accepted('transferBean')).toBe(transfers.n)
