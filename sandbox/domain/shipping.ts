@@ -2,16 +2,14 @@
 // its time has come.
 import crypto from 'node:crypto'
 import type Database from 'better-sqlite3'
-import { expressDelivery } from '../../src/common/express'
+import { expressName } from '../../src/common/express'
 import type { OrderRow } from '../ops/orders'
 
 const HOUR = 3600_000
 
-/** The courier's name for a code of the express table (the last row of a code wins, as the app looks it up). */
+/** The courier's name for a code of the express table, or undefined for a code outside it. */
 export function courierName(code: string): string | undefined {
-  let name: string | undefined
-  for (const row of expressDelivery) if (row.no === code) name = row.com
-  return name
+  return expressName(code) || undefined
 }
 
 export const TRACKING_RE = /^[A-Za-z0-9]{6,32}$/

@@ -46,7 +46,9 @@ export const expressDelivery: readonly ExpressCompany[] = [
   { com: '邮政快递', no: 'youzheng' },
 ]
 
-/** The company's name for a code, or "" for a code not in the table. */
+/** The company's name for a code: every row of the code counts and the last one wins; "" for a code not in the table. */
 export function expressName(code: unknown): string {
-  return expressDelivery.find((r) => r.no === code)?.com ?? ''
+  let name = ''
+  for (const row of expressDelivery) if (row.no === code) name = row.com
+  return name
 }

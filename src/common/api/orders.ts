@@ -1,5 +1,5 @@
 // Order family: freight, submission, payment, detail, list, actions, logistics, refunds.
-import { op, type Loose } from './define'
+import { op } from './define'
 
 export type PayProviderName = 'wechat' | 'alipay' | 'cash' | 'point'
 
@@ -76,15 +76,66 @@ export interface OrderActionArgs {
   module: number
 }
 
+/** An order in the list form of `orderList`. */
+export interface OrderListEntry {
+  uuid: string
+  order_num: string
+  status: number
+  refund: number
+  module: number
+  cover: string
+  title: string
+  total_fee: number
+  pay_price: number
+  point: number
+  pay_point: number
+  refund_reason?: string
+}
+
+/** `orderList` by status ("" for all) or, for the after-sale list, by refund state. */
+export interface OrderListArgs {
+  page: number
+  limit: number
+  status?: number | ''
+  refund?: number
+}
+
+/** The reply of `orderLogistics`: the parcel and the courier's events, oldest first. */
+export interface LogisticsRecord {
+  info: {
+    cover: string
+    post_com: string
+    post_num: string
+    order_num: string
+    province_name: string
+    city_name: string
+    district_name: string
+    address: string
+  }
+  log: Array<{ desc: string; time: string }>
+}
+
+export interface RefundArgs {
+  uuid: string
+  module: number
+  /** Cents. */
+  price: number
+  reason: string
+  images: string[]
+  mobile: string
+  /** Points to give back; "0" outside the points zones. */
+  point: string
+}
+
 export const orderOps = {
   orderFreight: op<{ weight: number; total: number; province?: string; sellerId: string | number }, number>(),
   orderSubmit: op<{ module: string; goods: Record<string, number | string>; address_id: string }, string>(),
   orderPay: op<OrderPayArgs, WechatPayData | string | number>(),
   orderInfo: op<{ uuid: string }, OrderRecord>(),
-  orderList: op<Loose, Loose>(),
+  orderList: op<OrderListArgs, { list: OrderListEntry[] }>(),
   orderCancel: op<OrderActionArgs, unknown>(),
   orderCancelApplyRefund: op<OrderActionArgs, unknown>(),
   orderFinish: op<OrderActionArgs, unknown>(),
-  orderLogistics: op<Loose, Loose>(),
-  orderApplyRefund: op<Loose, Loose>(),
+  orderLogistics: op<{ uuid: string }, LogisticsRecord>(),
+  orderApplyRefund: op<RefundArgs, unknown>(),
 }

@@ -73,6 +73,7 @@ describe('order detail by state', () => {
 
   it.each([
     ['paid, refund refused', 1, 2, '您已支付成功，等待卖家发货', '已拒绝退款', '不符合退款条件', ['applyRefund']],
+    ['shipped, refund refused', 2, 2, '卖家已发货，等待收货', '已拒绝退款', '不符合退款条件', ['applyRefund', 'logistics', 'confirmReceipt']],
     ['shipped, refund under review', 2, 1, '卖家已发货，等待收货', '退款审核中', '', ['waitReview', 'withdrawRefund', 'logistics', 'confirmReceipt']],
     ['shipped, refund agreed', 2, 3, '卖家已发货，等待收货', '已同意退款', '', ['refundAgreed', 'logistics']],
     ['paid', 1, 0, '您已支付成功，等待卖家发货', '', '', ['applyRefund']],

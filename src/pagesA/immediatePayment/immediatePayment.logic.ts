@@ -33,7 +33,8 @@ export function createImmediatePaymentScreen(deps: ScreenDeps, now: () => number
       closed: false,
       title: ['待付款', '您已支付成功，等待卖家发货', '卖家已发货，等待收货', '已完成'][status] ?? '',
       note,
-      reason: status === 1 && refund === 2 ? i.refund_reason : '',
+      // The seller's reason shows with every refused refund, shipped orders' too.
+      reason: (status === 1 || status === 2) && refund === 2 ? i.refund_reason : '',
     }
   })
 
