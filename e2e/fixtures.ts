@@ -26,6 +26,8 @@ export interface SandboxHandle {
   api<T = unknown>(op: string, args?: Record<string, unknown>, token?: string): Promise<Envelope<T>>
   /** Lines of the sandbox log. */
   log(contains?: string): Promise<string[]>
+  /** Runs an operator action (ship, refund-agree ...) as the mall's staff; throws with its one-line refusal. */
+  operator<T = unknown>(action: string, args?: Record<string, unknown>): Promise<{ message: string; data: T }>
 }
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..')
@@ -107,6 +109,11 @@ export const test = base.extend<{ shot: (name: string) => Promise<void> }, { san
         },
         async api(op, args = {}, token) {
           return post(`${url}/api/${op}`, args, token ? { Authorization: token } : {})
+        },
+        async operator(action, args = {}) {
+          const r = await post<{ ok: boolean; message?: string; error?: string; data?: never }>(`${url}/__sandbox/operator/${action}`, args)
+          if (!r.ok) throw new Error(`operator ${action}: ${r.error ?? 'refused'}`)
+          return { message: r.message ?? '', data: r.data as never }
         },
         async log(contains) {
           const r = await fetch(`${url}/__sandbox/log${contains ? '?contains=' + encodeURIComponent(contains) : ''}`)

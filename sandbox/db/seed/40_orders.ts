@@ -32,7 +32,10 @@ export function seed(ctx: SeedContext): void {
   const specs = db
     .prepare(
       `SELECT s.id, s.product_id, s.price, s.point, COALESCE(NULLIF(s.cover, ''), p.cover) AS cover, p.title, s.param
-       FROM product_specs s JOIN products p ON p.id = s.product_id WHERE p.zone = 3 AND p.on_sale = 1 AND s.point = 0 ORDER BY p.sort, p.id, s.sort, s.id`,
+       FROM product_specs s JOIN products p ON p.id = s.product_id
+       WHERE p.zone = 3 AND p.on_sale = 1 AND s.point = 0
+         AND s.id = (SELECT MIN(x.id) FROM product_specs x WHERE x.product_id = p.id AND x.point = 0)
+       ORDER BY p.sort, p.id`,
     )
     .all() as Spec[]
   if (specs.length === 0) return

@@ -84,6 +84,15 @@ describe('prefill and caps', () => {
     await one.screen.onTapSubmit()
     expect(one.deps.server.callsOf('orderApplyRefund')[0]).toMatchObject({ module: 1, price: 0, point: '200' })
   })
+
+  it.each([
+    [3, { price: 2900, point: 100 }, { money: '￥29', plus: true, points: '100' }],
+    [3, { price: 2900, point: 0 }, { money: '￥29', plus: false, points: '' }],
+    [1, { price: 0, point: 300 }, { money: '', plus: false, points: '300' }],
+    [0, { price: 2900, point: 0 }, { money: '￥29', plus: false, points: '' }],
+  ])('a zone-%i line %j shows %j', async (zone, line, view) => {
+    expect((await open(makeOrder(zone, line))).screen.lineView.value).toEqual(view)
+  })
 })
 
 describe('submission checks, in order', () => {

@@ -64,10 +64,12 @@ export function createReimburseScreen({ api, platform }: ScreenDeps) {
   const lineView = computed(() => {
     const l = line.value
     if (!l) return null
+    // A line without points shows no "+" and no points, as on the order detail.
+    const points = withPoints.value && Number(l.point) !== 0
     return {
       money: module.value !== 1 ? `￥${toPrice(l.price)}` : '',
-      plus: module.value === 3,
-      points: withPoints.value ? String(l.point) : '',
+      plus: module.value === 3 && points,
+      points: points ? String(l.point) : '',
     }
   })
 
