@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { parseAmount, toPrice } from './format'
+import { parseAmount, percentOf, toPrice } from './format'
 
 describe('toPrice', () => {
   it.each([
@@ -75,5 +75,25 @@ describe('parseAmount', () => {
     expect(0.29 * 100).not.toBe(29)
     expect(parseAmount('0.29')).toBe(29)
     expect(parseAmount('4.35')).toBe(435)
+  })
+})
+
+describe('percentOf', () => {
+  it.each([
+    [350, 0.6, 'half-up', 2],
+    [250, 0.6, 'half-up', 2],
+    [10000, 0.6, 'half-up', 60],
+    [1, 50, 'half-up', 1],
+    [1, 50, 'down', 0],
+    [250, 3, 'down', 7],
+    [999, 33.33, 'down', 332],
+    [12345, 0, 'half-up', 0],
+    [12345, 100, 'down', 12345],
+  ] as const)('%i at %f %% (%s) is %i', (amount, rate, rounding, fee) => {
+    expect(percentOf(amount, rate, rounding)).toBe(fee)
+  })
+
+  it.each([[0.001], [-1], [101], [Number.NaN], ['5']])('refuses the rate %j', (rate) => {
+    expect(percentOf(100, rate, 'down')).toBeNull()
   })
 })
