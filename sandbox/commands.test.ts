@@ -5,11 +5,38 @@ import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
 import { DEMO } from './db/seed/demo'
+import { SECRET_SETTINGS } from './infra/config'
 import { tempDir } from './testing/testkit'
 
 const root = path.resolve(import.meta.dirname, '..')
 const dirs: string[] = []
-const envFor = (dataDir: string) => ({ ...process.env, SANDBOX_DATA: dataDir, SANDBOX_SCRYPT_N: String(2 ** 14), SANDBOX_DIST: path.join(dataDir, 'none') })
+const envFor = (dataDir: string) => {
+  const env: NodeJS.ProcessEnv = { ...process.env, SANDBOX_DATA: dataDir, SANDBOX_SCRYPT_N: String(2 ** 14), SANDBOX_DIST: path.join(dataDir, 'none') }
+  for (const name of Object.keys(SECRET_SETTINGS)) delete env[name]
+  return env
+}
+const OWN_SECRETS = Object.fromEntries(Object.keys(SECRET_SETTINGS).map((name, i) => [name, `own-${name.toLowerCase()}-${i}-0123456789abcdef`]))
+
+/** Runs the start command until it prints `until` (or exits), then stops it. */
+async function startCommand(env: NodeJS.ProcessEnv, until: string): Promise<{ out: string; lines: string[]; exitCode: number | null; stop(): Promise<void> }> {
+  const proc = spawn(process.execPath, ['--import', 'tsx', 'sandbox/server.ts'], { cwd: root, env: { ...env, SANDBOX_PORT: '0' }, stdio: ['ignore', 'pipe', 'pipe'] })
+  let out = ''
+  proc.stdout.on('data', (d: Buffer) => (out += d.toString()))
+  proc.stderr.on('data', (d: Buffer) => (out += d.toString()))
+  const deadline = Date.now() + 15_000
+  while (!out.includes(until) && Date.now() < deadline && proc.exitCode === null) await new Promise((r) => setTimeout(r, 100))
+  if (proc.exitCode === null && !out.includes(until)) await new Promise((r) => setTimeout(r, 500))
+  return {
+    out,
+    lines: out.trim().split('\n'),
+    exitCode: proc.exitCode,
+    async stop() {
+      if (proc.exitCode !== null) return
+      proc.kill('SIGTERM')
+      await new Promise((r) => proc.once('exit', r))
+    },
+  }
+}
 
 afterEach(() => {
   for (const d of dirs.splice(0)) fs.rmSync(d, { recursive: true, force: true })
@@ -49,6 +76,35 @@ describe('start command', () => {
       proc.kill('SIGTERM')
       await new Promise((r) => proc.once('exit', r))
     }
+  })
+})
+
+describe('secrets', () => {
+  const dataDir = () => {
+    const d = tempDir()
+    dirs.push(d)
+    return d
+  }
+
+  it('outside sandbox mode, refuses to start on sandbox keys with one line naming the settings to set', async () => {
+    const env = { ...envFor(dataDir()), SANDBOX_MODE: '0', SANDBOX_PAY_KEY: SECRET_SETTINGS.SANDBOX_PAY_KEY, SANDBOX_OSS_SECRET: OWN_SECRETS.SANDBOX_OSS_SECRET }
+    const run = await startCommand(env, 'Yelvoro sandbox at')
+    await run.stop()
+    expect(run.exitCode).toBe(1)
+    expect(run.lines).toEqual(['Outside sandbox mode the server needs its own secrets: set SANDBOX_PAY_KEY, SANDBOX_SMS_SECRET, SANDBOX_ID_KEY.'])
+  })
+
+  it('outside sandbox mode, starts once every secret is set, and says nothing of sandbox keys', async () => {
+    const run = await startCommand({ ...envFor(dataDir()), SANDBOX_MODE: '0', ...OWN_SECRETS }, DEMO.tradePassword)
+    await run.stop()
+    expect(run.lines[0], run.out).toMatch(/^Yelvoro sandbox at http:/)
+    expect(run.out).not.toMatch(/sandbox keys/)
+  })
+
+  it('in sandbox mode, says that it uses the sandbox keys', async () => {
+    const run = await startCommand(envFor(dataDir()), 'sandbox keys')
+    await run.stop()
+    expect(run.lines).toContain('Sandbox mode: using sandbox keys for SANDBOX_OSS_SECRET, SANDBOX_PAY_KEY, SANDBOX_SMS_SECRET, SANDBOX_ID_KEY.')
   })
 })
 

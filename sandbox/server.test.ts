@@ -6,6 +6,7 @@ import { open } from './ops/types'
 import { DEMO, INVITER } from './db/seed/demo'
 import { DEMO_TEAM } from './db/seed/00_core'
 import { createServer } from './server'
+import { openIdCard, sealStoredIdCards } from './domain/idCard'
 import { callOp, startTestServer, stopTestServer, type Envelope } from './testing/testkit'
 
 type TestServer = Awaited<ReturnType<typeof startTestServer>>
@@ -142,6 +143,33 @@ describe('first start', () => {
     } finally {
       await again.app.close()
       db().prepare('UPDATE purses SET point = 5000 WHERE user_id = ?').run(demoId())
+    }
+  })
+})
+
+describe('identity numbers written in the clear before they were sealed', () => {
+  it('are sealed at the next start, once, and open to the same number', async () => {
+    const plain = await startTestServer()
+    try {
+      const rows = [['13700000091', '11010519491231002X'], ['13700000092', '440304200002291236']] as const
+      for (const [mobile, id] of rows)
+        plain.deps.db.prepare("INSERT INTO users (mobile, iv, has_real, real_name, id_card, created_at) VALUES (?, ?, 1, '张三', ?, 0)").run(mobile, 'IV' + mobile, id)
+      await plain.app.close()
+      const again = await createServer(plain.config, { log: () => {} })
+      try {
+        const stored = (mobile: string) => String(again.deps.db.prepare('SELECT id_card FROM users WHERE mobile = ?').pluck().get(mobile))
+        for (const [mobile, id] of rows) {
+          expect(stored(mobile)).not.toContain(id.slice(6, 14))
+          expect(openIdCard(stored(mobile), plain.config.idCardKey)).toBe(id)
+        }
+        const sealed = stored(rows[0][0])
+        expect(sealStoredIdCards(again.deps.db, plain.config.idCardKey)).toBe(0)
+        expect(stored(rows[0][0])).toBe(sealed)
+      } finally {
+        await again.app.close()
+      }
+    } finally {
+      await stopTestServer(plain).catch(() => undefined)
     }
   })
 })

@@ -1,10 +1,11 @@
 // Starts the sandbox: database in the data folder (seeded on first start), the built app, /api, /oss and the bridges.
 import path from 'node:path'
-import { loadConfig, type SandboxConfig } from './infra/config'
+import { keysNotice, loadConfig, type SandboxConfig } from './infra/config'
 import { openDb } from './db'
 import { runSeeds } from './db/seed'
 import { DEMO } from './db/seed/demo'
 import { buildApp, type Sandbox } from './infra/app'
+import { sealStoredIdCards } from './domain/idCard'
 import { registerOss } from './infra/oss'
 import { registerStatic } from './infra/static'
 
@@ -15,6 +16,7 @@ export async function createServer(config: SandboxConfig, opts: { log?: (line: s
   const db = openDb(dbFile(config))
   const users = db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number
   if (users === 0) await runSeeds(db, config, 'demo')
+  sealStoredIdCards(db, config.idCardKey)
   const sb = await buildApp({ config, db, ...(opts.log ? { log: opts.log } : {}) })
   registerOss(sb)
   registerStatic(sb.app, config)
@@ -24,6 +26,11 @@ export async function createServer(config: SandboxConfig, opts: { log?: (line: s
 
 async function main(): Promise<void> {
   const config = loadConfig()
+  const keys = keysNotice(config)
+  if (keys?.refuse) {
+    console.error(keys.line)
+    process.exit(1)
+  }
   const sb = await createServer(config)
   // The address actually bound, so that port 0 prints the port the system chose.
   const address = await sb.app.listen({ host: config.host, port: config.port })
@@ -32,6 +39,7 @@ async function main(): Promise<void> {
   console.log(`Demo log-in password: ${DEMO.password}`)
   console.log(`Demo trade password: ${DEMO.tradePassword}`)
   if (config.sandboxMode) console.log('Sandbox mode: SMS codes and other messages appear in this log.')
+  if (keys) console.log(keys.line)
   const stop = () => {
     void sb.app.close().finally(() => process.exit(0))
   }

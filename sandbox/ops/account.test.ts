@@ -8,6 +8,7 @@ import { runSeeds } from '../db/seed'
 import { DEMO, INVITER } from '../db/seed/demo'
 import { WECHAT_PROFILES } from '../db/seed/10_account'
 import { GRANT_REFUSAL, GRANT_TTL_MS, issueGrant } from '../domain/wechat'
+import { openIdCard } from '../domain/idCard'
 import crypto from 'node:crypto'
 import { CODE_REFUSAL, LOCKED_REFUSAL, LOGIN_REFUSAL, SMS_CALLER_DAILY_CAP, SMS_CALLER_MINUTE_CAP, SMS_DAILY_CAP, validIdCard } from './account'
 
@@ -432,6 +433,18 @@ describe('real-name check', () => {
     await ok('certiFication', { real_name: '张三', idcard: '11010519491231002x' }, token)
     expect((await ok<Record<string, unknown>>('userInfo', {}, token)).has_real).toBe(1)
     expect(await refused('certiFication', { real_name: '张三', idcard: '11010519491231002X' }, token)).toBe('您已完成实名认证')
+  })
+
+  it('keeps the identity number only sealed under the key from the settings', async () => {
+    const { token } = await login(DEMO.mobile, DEMO.password)
+    await ok('certiFication', { real_name: '张三', idcard: '11010519491231002x' }, token)
+    const stored = String(userRow(DEMO.mobile).id_card)
+    expect(stored).not.toMatch(/1101051949|1231002/)
+    expect(openIdCard(stored, sb.deps.config.idCardKey)).toBe('11010519491231002X')
+    expect(openIdCard(stored, 'another key')).toBeNull()
+    // An altered row does not open either.
+    const altered = stored.slice(0, -4) + (stored.endsWith('AAAA') ? 'BBBB' : 'AAAA')
+    expect(openIdCard(altered, sb.deps.config.idCardKey)).toBeNull()
   })
 
   it.each([

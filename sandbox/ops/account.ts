@@ -4,6 +4,7 @@ import type Database from 'better-sqlite3'
 import { checkGrant, GRANT_REFUSAL, spendGrant } from '../domain/wechat'
 import { hashSecret, issueToken, revokeOtherTokens, verifySecret } from '../domain/auth'
 import { checkGuess, loginGuessStore } from '../domain/guesses'
+import { sealIdCard } from '../domain/idCard'
 import { orderCounters } from '../domain/orderCounters'
 import { hasSignedToday } from '../domain/signState'
 import { dayOf } from '../infra/time'
@@ -341,7 +342,7 @@ export const ops: OpTable = {
     if (!validIdCard(id, ctx.now())) throw new Refusal('身份证号格式不正确')
     ctx.db
       .prepare('UPDATE users SET real_name = ?, id_card = ?, has_real = 1 WHERE id = ?')
-      .run(normaliseLegalName(name), id, ctx.user.id)
+      .run(normaliseLegalName(name), sealIdCard(id, ctx.config.idCardKey), ctx.user.id)
     return true
   }),
 }
