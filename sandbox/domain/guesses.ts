@@ -22,12 +22,51 @@ export type GuessResult = { ok: true } | { ok: false; checked: boolean; left: nu
 
 /** How long a lease holds when its check never reports back (a crash in the middle). */
 const LEASE_MS = 30_000
-const POLL_MS = 15
-const MAX_WAIT_MS = 15_000
+const POLL_MS = 25
+const MAX_WAIT_MS = 20_000
 
 export const BUSY_REFUSAL = '操作过于频繁，请稍后再试'
 
 type Take = { lease: number } | 'locked' | 'wait'
+
+// Guesses of this process waiting for a try, by account: a finished check wakes them at once, and guesses waiting
+// in other processes look again every POLL_MS.
+const waiting = new Map<string, Set<() => void>>()
+
+function wake(store: GuessStore): void {
+  const key = store.kind + ':' + store.account
+  const set = waiting.get(key)
+  if (!set) return
+  waiting.delete(key)
+  for (const w of set) w()
+}
+
+function nap(store: GuessStore): Promise<void> {
+  const key = store.kind + ':' + store.account
+  return new Promise((resolve) => {
+    let set = waiting.get(key)
+    if (!set) waiting.set(key, (set = new Set()))
+    const done = () => {
+      clearTimeout(timer)
+      set.delete(done)
+      resolve()
+    }
+    const timer = setTimeout(done, POLL_MS)
+    set.add(done)
+  })
+}
+
+/** A look without taking the write lock: whether a try could be taken now. */
+function mayTake(db: Database.Database, store: GuessStore, rules: GuessRules, now: number): boolean {
+  const stored = store.read(db)
+  if (stored.lockedUntil > now) return true
+  const fails = stored.lockedUntil !== 0 ? 0 : stored.fails
+  const live = db
+    .prepare('SELECT COUNT(*) FROM guess_leases WHERE kind = ? AND account = ? AND expires_at > ?')
+    .pluck()
+    .get(store.kind, store.account, Date.now()) as number
+  return fails + live < rules.maxTries
+}
 
 function take(db: Database.Database, store: GuessStore, rules: GuessRules, now: number): Take {
   return db
@@ -92,12 +131,17 @@ export async function checkGuess(
         right = await check()
       } catch (e) {
         db.prepare('DELETE FROM guess_leases WHERE id = ?').run(t.lease)
+        wake(store)
         throw e
       }
-      return settle(db, store, rules, t.lease, right, now())
+      const result = settle(db, store, rules, t.lease, right, now())
+      wake(store)
+      return result
     }
-    if (Date.now() - started > MAX_WAIT_MS) throw new Refusal(BUSY_REFUSAL)
-    await new Promise((r) => setTimeout(r, POLL_MS))
+    do {
+      if (Date.now() - started > MAX_WAIT_MS) throw new Refusal(BUSY_REFUSAL)
+      await nap(store)
+    } while (!mayTake(db, store, rules, now()))
   }
 }
 
