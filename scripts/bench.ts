@@ -1,52 +1,86 @@
-// Prints speed and size figures: the sandbox's answer times for the busiest operations, and the first-load size.
-// Figures only; nothing here passes or fails.
+// Prints speed and size figures in one sitting: first-load size per route, Lighthouse mobile on the home tab as
+// `npm start` serves it (first and return visit), sandbox throughput beside a bare node:http server, and the home
+// list's long tasks and dropped frames at 4x CPU. Figures only; nothing here passes or fails.
+// Needs a build (`npm run build`). BENCH_ONLY=size,lighthouse,throughput,scroll picks parts; BENCH_RUNS sets the
+// Lighthouse runs (5 by default).
 import fs from 'node:fs'
-import os from 'node:os'
 import path from 'node:path'
-import { execSync } from 'node:child_process'
-import { loadConfig } from '../sandbox/infra/config'
-import { createServer } from '../sandbox/server'
+import { call, root, startSandbox } from './bench/sandbox'
+import { measureFirstLoad } from './bench/firstLoad'
+import { lighthouseMedians, type LighthouseFigures } from './bench/lighthouse'
+import { throughput } from './bench/throughput'
+import { scrollFigures } from './bench/scroll'
 import { DEMO } from '../sandbox/db/seed/demo'
 
-async function main(): Promise<void> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'yelvoro-bench-'))
-  const config = loadConfig(process.env, { dataDir, distDir: null, port: 0 })
-  const sb = await createServer(config, { log: () => {} })
-  const call = async (op: string, args: object, token?: string) => {
-    const res = await sb.app.inject({
-      method: 'POST',
-      url: '/api/' + op,
-      payload: args,
-      headers: token ? { authorization: token } : {},
-    })
-    return res.json() as { status: string; data: Record<string, unknown> }
-  }
-  const login = await call('loginAccount', { mobile: DEMO.mobile, password: DEMO.password })
-  const token = String(login.data?.token ?? '')
-  const cases: Array<[string, object]> = [
-    ['systemIndex', {}],
-    ['getSearch', { zone: 3, page: 1, limit: 10 }],
-    ['goodSsearch', { keyword: '', page: 1, limit: 10 }],
-    ['cartList', { source: 'point' }],
-    ['userInfo', {}],
-    ['userPurse', {}],
-  ]
-  console.log('sandbox operation answer times (in process, 300 calls each):')
-  for (const [op, args] of cases) {
-    const n = 300
-    const t0 = process.hrtime.bigint()
-    for (let i = 0; i < n; i++) await call(op, args, token)
-    const ms = Number(process.hrtime.bigint() - t0) / 1e6
-    console.log(`  ${op.padEnd(12)} ${(ms / n).toFixed(3)} ms per call, ${Math.round((n * 1000) / ms)} calls/s`)
-  }
-  await sb.app.close()
-  fs.rmSync(dataDir, { recursive: true, force: true })
+const only = new Set((process.env.BENCH_ONLY ?? 'size,lighthouse,throughput,scroll').split(','))
+const runs = Number(process.env.BENCH_RUNS || 5)
+const port = Number(process.env.BENCH_PORT || 8790)
+const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
 
-  if (fs.existsSync('dist/.vite/manifest.json')) {
-    console.log('first load of the home route:')
-    execSync('npx tsx scripts/size.ts', { stdio: 'inherit' })
-  } else {
-    console.log('first load: run `npm run build` first for the size figures')
+async function main(): Promise<void> {
+  if (!fs.existsSync(path.join(root, 'dist', 'index.html'))) {
+    console.error('no build in dist/: run `npm run build` first')
+    process.exit(1)
+  }
+  const sb = await startSandbox(port)
+  try {
+    const login = await call<{ token: string; info: unknown }>(sb.url, 'loginAccount', { mobile: DEMO.mobile, password: DEMO.password })
+    const token = login.token
+    const loggedIn = {
+      token: JSON.stringify(token),
+      userInfo: JSON.stringify(login.info ?? {}),
+      timestamp: JSON.stringify(Date.now()),
+    }
+
+    if (only.has('size')) {
+      console.log('First load per route (gzip, every script and style fetched until idle, late styles included):')
+      for (const r of await measureFirstLoad(sb.url, loggedIn)) {
+        console.log(`  ${r.name.padEnd(15)} JS ${kb(r.js).padStart(8)}  CSS ${kb(r.css).padStart(8)}  ${r.files} files`)
+      }
+    }
+
+    if (only.has('lighthouse')) {
+      const show = (label: string, f: LighthouseFigures) =>
+        console.log(
+          `  ${label.padEnd(13)} score ${f.score}, FCP ${(f.fcp / 1000).toFixed(2)} s, LCP ${(f.lcp / 1000).toFixed(2)} s, ` +
+            `TBT ${Math.round(f.tbt)} ms, CLS ${f.cls.toFixed(3)}, ${kb(f.bytes)} transferred`,
+        )
+      console.log(`Lighthouse mobile on the home tab (${sb.url}/, medians of ${runs} runs):`)
+      show('first visit', await lighthouseMedians(sb.url + '/', runs, false))
+      show('return visit', await lighthouseMedians(sb.url + '/', runs, true))
+    }
+
+    if (only.has('throughput')) {
+      const categories = await call<{ list: Array<{ uuid: string }> }>(sb.url, 'categoryList', { source: 'self' })
+      const cases: Array<[string, object]> = [
+        ['getSearch', { zone: 3, page: 1, limit: 10 }],
+        ['goodSsearch', { keyword: '', page: 1, limit: 10 }],
+        ['categoryInfo', { uuid: categories.list[0]?.uuid ?? '', page: 1, limit: 10 }],
+        ['noticeList', { page: 1, limit: 10 }],
+        ['videoList', { page: 1, limit: 10 }],
+        ['systemIndex', {}],
+        ['userInfo', {}],
+      ]
+      const { bareRate, rows } = await throughput(sb.url, token, cases)
+      const search = rows[0]?.rps ?? 1
+      console.log('Sandbox throughput, 50 connections, 5 s each, no compression asked (requests/s):')
+      console.log(`  bare node:http   ${Math.round(bareRate)} (median of its runs beside each operation)`)
+      for (const r of rows) {
+        console.log(
+          `  ${r.op.padEnd(15)}  ${String(Math.round(r.rps)).padStart(6)}  ${(r.rps / r.bare).toFixed(2)} of bare beside it, ${(search / r.rps).toFixed(2)}x getSearch's time`,
+        )
+      }
+    }
+
+    if (only.has('scroll')) {
+      const s = await scrollFigures(sb.url, loggedIn)
+      console.log('Home list at 4x CPU, four pages:')
+      console.log(
+        `  long tasks ${s.longTasks.length} (over 50 ms: ${s.over50}, longest ${Math.round(s.longest)} ms), dropped frames ${s.dropped} of ${s.frames}`,
+      )
+    }
+  } finally {
+    await sb.stop()
   }
 }
 

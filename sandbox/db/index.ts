@@ -12,8 +12,33 @@ export function openDb(file: string): Database.Database {
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
+  cacheStatements(db)
   migrate(db)
   return db
+}
+
+const STATEMENT_CACHE_SIZE = 500
+
+/**
+ * Compiles each SQL text once: the same few queries (the catalogue listing, the token check) run on every request,
+ * and compiling them each time was a fifth of the server's busy time. A statement from the cache starts from its
+ * default reply mode again, since callers switch `pluck`/`raw`/`expand` on the statement itself.
+ */
+export function cacheStatements(db: Database.Database): void {
+  const compile = db.prepare.bind(db)
+  const cache = new Map<string, Database.Statement>()
+  db.prepare = ((sql: string) => {
+    let statement = cache.get(sql)
+    if (statement) {
+      if (statement.reader) statement.pluck(false).expand(false).raw(false)
+      return statement
+    }
+    statement = compile(sql)
+    // Statements built from varying SQL text (lists of placeholders) must not grow the cache without end.
+    if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value as string)
+    cache.set(sql, statement)
+    return statement
+  }) as typeof db.prepare
 }
 
 export function migrate(db: Database.Database): void {

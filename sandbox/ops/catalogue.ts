@@ -24,7 +24,34 @@ const PRODUCT_SELECT = `SELECT p.uuid, p.title, p.cover, p.cover_width, p.cover_
   WHERE p.on_sale = 1`
 
 function products(db: Database.Database, where: string, params: unknown[], limit: number, offset: number): unknown[] {
-  return db.prepare(`${PRODUCT_SELECT} AND ${where} ORDER BY p.sort, p.id LIMIT ? OFFSET ?`).all(...params, limit, offset)
+  const pages = listingPages(db)
+  const key = JSON.stringify([where, params, limit, offset])
+  let rows = pages.get(key)
+  if (!rows) {
+    rows = db.prepare(`${PRODUCT_SELECT} AND ${where} ORDER BY p.sort, p.id LIMIT ? OFFSET ?`).all(...params, limit, offset)
+    if (pages.size >= LISTING_CACHE_SIZE) pages.clear()
+    pages.set(key, rows)
+  }
+  return rows
+}
+
+const LISTING_CACHE_SIZE = 300
+const listingCache = new WeakMap<Database.Database, { version: string; pages: Map<string, unknown[]> }>()
+
+/**
+ * Listing pages as last read, kept only while the database has not been written to since: by this connection
+ * (its change count) or by another process on the same file (its data version). Browsing asks for the same pages
+ * over and over, and building their rows was most of the cost of a listing; any write at all starts afresh,
+ * so a page is never older than the data.
+ */
+function listingPages(db: Database.Database): Map<string, unknown[]> {
+  const version = `${db.prepare('SELECT total_changes()').pluck().get() as number}:${db.prepare('PRAGMA data_version').pluck().get() as number}`
+  let entry = listingCache.get(db)
+  if (!entry || entry.version !== version) {
+    entry = { version, pages: new Map() }
+    listingCache.set(db, entry)
+  }
+  return entry.pages
 }
 
 /** A variant row: the wire record with its param still JSON text. */

@@ -1,0 +1,52 @@
+// The home list at 4x CPU slowdown: long tasks after each page reply and frames dropped while four pages arrive.
+import { chromium } from 'playwright-core'
+import { chromiumPath } from './sandbox'
+
+declare global {
+  interface Window {
+    __bench?: { longTasks: number[]; frames: number[]; recording: boolean }
+  }
+}
+
+export async function scrollFigures(url: string, loggedIn: Record<string, string>, pages = 4) {
+  const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu', '--no-first-run'] })
+  try {
+    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+    // A script as text: functions handed over from this file would carry the TypeScript runner's name helpers.
+    await context.addInitScript(`
+      for (const [k, v] of Object.entries(${JSON.stringify(loggedIn)})) localStorage.setItem(k, v)
+      const b = { longTasks: [], frames: [], recording: false }
+      window.__bench = b
+      new PerformanceObserver((list) => {
+        if (b.recording) for (const e of list.getEntries()) b.longTasks.push(e.duration)
+      }).observe({ type: 'longtask' })
+      let last = 0
+      requestAnimationFrame(function tick(t) {
+        if (b.recording && last) b.frames.push(t - last)
+        last = t
+        requestAnimationFrame(tick)
+      })`)
+    const page = await context.newPage()
+    await page.goto(url + '/pages/index/index', { waitUntil: 'networkidle' })
+    await page.locator('[data-testid="waterfall"] .cell').first().waitFor()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const cells = page.locator('[data-testid="waterfall"] .cell')
+    await page.evaluate(() => (window.__bench!.recording = true))
+    for (let i = 0; i < pages; i++) {
+      const before = await cells.count()
+      const deadline = Date.now() + 20_000
+      while ((await cells.count()) <= before && Date.now() < deadline) {
+        await page.mouse.wheel(0, 2400)
+        await page.waitForTimeout(300)
+      }
+      await page.waitForTimeout(600) // the frames right after the cards arrive are what counts
+    }
+    const b = await page.evaluate(() => window.__bench!)
+    const frame = 1000 / 60
+    const dropped = b.frames.reduce((n, d) => n + Math.max(0, Math.round(d / frame) - 1), 0)
+    return { longTasks: b.longTasks, longest: Math.max(0, ...b.longTasks), over50: b.longTasks.filter((d) => d > 50).length, dropped, frames: b.frames.length }
+  } finally {
+    await browser.close()
+  }
+}
