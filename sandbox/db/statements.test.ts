@@ -34,7 +34,7 @@ describe('listing pages', () => {
     sb = await startTestServer()
     const db = sb.deps.db
     const first = await firstPrice()
-    const specOf = "SELECT s.id FROM product_specs s JOIN products p ON p.id = s.product_id WHERE p.uuid = ? ORDER BY s.sort, s.id LIMIT 1"
+    const specOf = 'SELECT s.id FROM product_specs s JOIN products p ON p.id = s.product_id WHERE p.uuid = ? ORDER BY s.sort, s.id LIMIT 1'
     const specId = db.prepare(specOf).pluck().get(first.uuid) as number
 
     db.prepare('UPDATE product_specs SET price = ? WHERE id = ?').run(first.price + 100, specId)
