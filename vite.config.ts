@@ -1,6 +1,9 @@
 /// <reference types="vitest/config" />
 // Build of the H5 app, and the unit, logic and sandbox test settings.
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
+import fs from 'node:fs'
+import path from 'node:path'
+import zlib from 'node:zlib'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -27,8 +30,47 @@ const localFonts = (): Plugin => ({
   },
 })
 
+// A gzip and a brotli copy beside every compressible file of the build, so that the server sends compressed files
+// without compressing anything per request.
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt|map)$/
+/** Below this a compressed copy saves less than the headers it costs. */
+const MIN_BYTES = 1024
+
+function* files(dir: string): Generator<string> {
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name)
+    if (entry.isDirectory()) yield* files(full)
+    else yield full
+  }
+}
+
+function precompress(): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'yelvoro-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir)
+    },
+    closeBundle() {
+      for (const file of files(outDir)) {
+        if (!COMPRESSIBLE.test(file)) continue
+        const data = fs.readFileSync(file)
+        if (data.length < MIN_BYTES) continue
+        fs.writeFileSync(file + '.gz', zlib.gzipSync(data, { level: 9 }))
+        fs.writeFileSync(
+          file + '.br',
+          zlib.brotliCompressSync(data, {
+            params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length },
+          }),
+        )
+      }
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), localFonts()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), localFonts(), precompress()],
   publicDir: 'static',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {

@@ -1,4 +1,5 @@
 // The sandbox server: reply envelope for every kind of request, log-in checks, first-start seed, version and settings.
+import zlib from 'node:zlib'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { issueToken, verifySecret } from './domain/auth'
 import { operations } from './ops'
@@ -71,6 +72,19 @@ describe('reply envelope', () => {
     const env = await callOp(sb, 'systemSet', { name: 'license' })
     expect(env).toMatchObject({ status: 'ok', code: 0, message: '' })
     expect(env.data).toHaveProperty('content')
+  })
+
+  it.each([
+    ['br', (b: Buffer) => zlib.brotliDecompressSync(b)],
+    ['gzip', (b: Buffer) => zlib.gunzipSync(b)],
+  ])('sends a reply of a kilobyte or more %s-compressed to a client that accepts it, a short one plainly', async (encoding, unpack) => {
+    const headers = { 'accept-encoding': encoding }
+    const long = await sb.app.inject({ method: 'POST', url: '/api/getSearch', payload: { zone: 3, page: 1, limit: 10 }, headers })
+    expect(long.headers['content-encoding']).toBe(encoding)
+    expect(JSON.parse(unpack(long.rawPayload).toString())).toMatchObject({ status: 'ok', data: { list: expect.any(Array) } })
+    const short = await sb.app.inject({ method: 'POST', url: '/api/Version', headers })
+    expect(short.headers['content-encoding']).toBeUndefined()
+    expect(short.json()).toMatchObject({ status: 'ok' })
   })
 
   it('runs an operation sent with no body at all as one without arguments', async () => {

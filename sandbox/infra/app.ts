@@ -1,5 +1,7 @@
 // The sandbox server: operations under /api with the reply envelope, plus the routes added by plugins.
 import Fastify from 'fastify'
+import compress from '@fastify/compress'
+import zlib from 'node:zlib'
 import type { Sandbox, SandboxDeps } from './sandbox'
 import { envelope, originOf } from './http'
 import { userForToken } from '../domain/auth'
@@ -27,6 +29,14 @@ export async function buildApp(input: SandboxDeps): Promise<Sandbox> {
   }
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 })
   registerSecurityHeaders(app, deps.config)
+  // Replies of about a kilobyte and more go compressed to a browser that accepts it, at a quick setting: a listing
+  // is compressed on every request. Files of the build come with compressed copies and are not compressed again.
+  await app.register(compress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+    zlibOptions: { level: 6 },
+  })
 
   // Malformed bodies and unexpected faults answer an envelope, never a stack trace.
   app.setErrorHandler((err, _req, reply) => {

@@ -16,6 +16,11 @@ describe('with a built app', () => {
     fs.writeFileSync(path.join(dist, 'index.html'), INDEX)
     fs.mkdirSync(path.join(dist, 'assets'))
     fs.writeFileSync(path.join(dist, 'assets', 'index-abc123.js'), 'console.log("app")')
+    // The compressed copies the build writes beside a file; their content marks which one was sent.
+    fs.writeFileSync(path.join(dist, 'assets', 'big-abc123.js'), 'plain')
+    fs.writeFileSync(path.join(dist, 'assets', 'big-abc123.js.br'), 'brotli copy')
+    fs.writeFileSync(path.join(dist, 'assets', 'big-abc123.js.gz'), 'gzip copy')
+    fs.writeFileSync(path.join(dist, 'index.html.gz'), 'gzip index')
     fs.mkdirSync(path.join(dist, 'seed', 'goods'), { recursive: true })
     fs.writeFileSync(path.join(dist, 'seed', 'goods', 'g01.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
     sb = await startTestServer({ distDir: dist })
@@ -47,6 +52,26 @@ describe('with a built app', () => {
     const pic = await sb.app.inject({ method: 'GET', url: '/seed/goods/g01.svg' })
     expect(pic.statusCode).toBe(200)
     expect(pic.headers['content-type']).toMatch(/svg/)
+  })
+
+  it.each([
+    ['br, gzip', 'br', 'brotli copy'],
+    ['gzip, deflate', 'gzip', 'gzip copy'],
+    ['identity', undefined, 'plain'],
+  ])('sends the compressed copy the browser accepts (%s) as it is', async (accept, encoding, body) => {
+    const res = await sb.app.inject({ method: 'GET', url: '/assets/big-abc123.js', headers: { 'accept-encoding': accept } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.body).toBe(body)
+    expect(res.headers['cache-control']).toContain('immutable')
+    if (encoding) expect(res.headers.vary).toMatch(/accept-encoding/i)
+  })
+
+  it('sends the app page of a route path compressed too', async () => {
+    const res = await sb.app.inject({ method: 'GET', url: '/pages/index/index', headers: { 'accept-encoding': 'gzip' } })
+    expect(res.headers['content-encoding']).toBe('gzip')
+    expect(res.body).toBe('gzip index')
+    expect(res.headers['cache-control']).toBe('no-cache')
   })
 
   it.each([

@@ -19,18 +19,23 @@ export function registerStatic(app: FastifyInstance, config: SandboxConfig): voi
   const root = config.distDir ? path.resolve(config.distDir) : null
   const indexFile = root ? path.join(root, 'index.html') : null
 
-  if (root && fs.existsSync(root)) {
+  const served = root !== null && fs.existsSync(root)
+  if (served) {
     app.register(fastifyStatic, {
       root,
       prefix: '/',
       index: 'index.html',
       wildcard: true,
+      // The build writes .br and .gz copies beside its files; the one the browser accepts is sent as it is.
+      preCompressed: true,
       // Cache headers are set below: send's own would give every file max-age=0.
       cacheControl: false,
       setHeaders(res, file) {
         // Hashed build files never change; everything else is checked again.
         const hashed = file.startsWith(path.join(root, 'assets') + path.sep)
         res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
+        // The same address answers a compressed copy or the plain file, by what the browser accepts.
+        res.setHeader('Vary', 'Accept-Encoding')
       },
     })
   }
@@ -44,6 +49,9 @@ export function registerStatic(app: FastifyInstance, config: SandboxConfig): voi
     if (!isRoute) return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
     if (!indexFile || !fs.existsSync(indexFile)) return reply.code(200).type('text/html; charset=utf-8').send(NOT_BUILT)
     reply.header('Cache-Control', 'no-cache')
+    // Through the static files when they are served (compressed copy included); a build made after the start
+    // of a server that had none is read plainly.
+    if (served) return reply.sendFile('index.html')
     return reply.type('text/html; charset=utf-8').send(fs.createReadStream(indexFile))
   })
 }
