@@ -2,8 +2,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import path from 'node:path'
 import { openDb } from '.'
-import { startTestServer, type Envelope } from '../testkit'
-import type { Sandbox } from '../app'
+import { startTestServer, type Envelope } from '../testing/testkit'
+import type { Sandbox } from '../infra/sandbox'
 
 describe('statement cache', () => {
   it('hands back the same statement in its default reply mode, whatever the last caller switched on', () => {
