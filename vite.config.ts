@@ -44,6 +44,36 @@ function* files(dir: string): Generator<string> {
   }
 }
 
+const ICON_FONT = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)\s*format\("woff2"\)(?:,\s*url\([^)]*\)\s*format\("woff"\))?/
+
+/**
+ * Vant's icon stylesheet carries its whole icon font inline (28 KB of base64) and names a fallback on an outside
+ * host. Every screen with a toast, a dialog or a popup pulls that stylesheet in, while few ever draw a Vant icon: the
+ * font goes into a file of its own, which the browser fetches only when a glyph of it is drawn.
+ */
+function iconFontFile(): Plugin {
+  return {
+    name: 'yelvoro-icon-font-file',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      let fontFile: string | null = null
+      for (const asset of Object.values(bundle)) {
+        if (asset.type !== 'asset' || !asset.fileName.endsWith('.css')) continue
+        const css = typeof asset.source === 'string' ? asset.source : Buffer.from(asset.source).toString('utf8')
+        const match = ICON_FONT.exec(css)
+        if (!match?.[1]) continue
+        if (!fontFile) {
+          const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(match[1], 'base64') })
+          fontFile = this.getFileName(ref)
+        }
+        const url = path.posix.relative(path.posix.dirname(asset.fileName), fontFile)
+        asset.source = css.replace(ICON_FONT, `url(${url}) format("woff2")`)
+      }
+    },
+  }
+}
+
 function precompress(): Plugin {
   let outDir = 'dist'
   return {
@@ -70,7 +100,7 @@ function precompress(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), localFonts(), precompress()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), localFonts(), iconFontFile(), precompress()],
   publicDir: 'static',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {

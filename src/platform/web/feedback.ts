@@ -14,9 +14,17 @@ export function loadFeedbackStyles(): Promise<unknown> {
   return styles
 }
 
+// Vant's success mark is a glyph of its icon font: a picture of our own spares that download on the first success.
+const SUCCESS_MARK =
+  'data:image/svg+xml,' +
+  encodeURIComponent(
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="M4.5 12.5l5 5L19.5 7" fill="none" stroke="#fff" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/></svg>',
+  )
+
 interface MessageOptions {
   message: string
   type: 'text' | 'success'
+  icon?: string
   duration: number
   forbidClick: boolean
   /** After the toast has faded out (Vant passes it on to the popup's "closed" event). */
@@ -59,6 +67,7 @@ export function createVantFeedback(vant: VantFeedbackDeps = vantDeps): FeedbackP
       const shown: MessageOptions = {
         message: text,
         type: success ? 'success' : 'text',
+        ...(success ? { icon: SUCCESS_MARK } : {}),
         duration: options?.duration ?? (success ? 1500 : 2000),
         forbidClick: false,
         onClosed: () => {
