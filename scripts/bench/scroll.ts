@@ -2,10 +2,11 @@
 import { chromium } from 'playwright-core'
 import { chromiumPath } from './sandbox'
 
-declare global {
-  interface Window {
-    __bench?: { longTasks: number[]; frames: number[]; recording: boolean }
-  }
+/** What the page records while the list scrolls. */
+interface BenchRecord {
+  longTasks: number[]
+  frames: number[]
+  recording: boolean
 }
 
 export async function scrollFigures(url: string, loggedIn: Record<string, string>, pages = 4) {
@@ -32,7 +33,7 @@ export async function scrollFigures(url: string, loggedIn: Record<string, string
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     const cells = page.locator('[data-testid="waterfall"] .cell')
-    await page.evaluate(() => (window.__bench!.recording = true))
+    await page.evaluate('window.__bench.recording = true')
     for (let i = 0; i < pages; i++) {
       const before = await cells.count()
       const deadline = Date.now() + 20_000
@@ -42,7 +43,7 @@ export async function scrollFigures(url: string, loggedIn: Record<string, string
       }
       await page.waitForTimeout(600) // the frames right after the cards arrive are what counts
     }
-    const b = await page.evaluate(() => window.__bench!)
+    const b = (await page.evaluate('window.__bench')) as BenchRecord
     const frame = 1000 / 60
     const dropped = b.frames.reduce((n, d) => n + Math.max(0, Math.round(d / frame) - 1), 0)
     return { longTasks: b.longTasks, longest: Math.max(0, ...b.longTasks), over50: b.longTasks.filter((d) => d > 50).length, dropped, frames: b.frames.length }
