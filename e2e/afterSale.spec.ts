@@ -270,4 +270,11 @@ test('bad refund input is refused with its message and sends nothing', async ({ 
   const env = await sandbox.api('orderApplyRefund', { uuid: paid.uuid, module: 3, price: line.price, point: '0', reason: '质量问题', images: [foreign], mobile: '13612345678' }, token)
   expect(env).toMatchObject({ status: 'error', message: '图片不是您上传的图片' })
   expect((await detail(sandbox, token, paid.uuid)).info.refund).toBe(0)
+
+  // An order not shipped yet has no parcel to follow.
+  await page.goto(`/pagesB/checkLogistics/checkLogistics?uuid=${paid.uuid}`)
+  await expect(top(page).getByTestId('checkLogistics-empty')).toHaveText('暂无物流信息')
+  await expect(top(page).getByTestId('checkLogistics-courier')).toHaveText('')
+  await expect(top(page).getByTestId('checkLogistics-copy')).toHaveCount(0)
+  await shot('orders-logistics-empty')
 })
