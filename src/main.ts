@@ -6,7 +6,6 @@ import { DEPS_KEY } from './app/screen'
 import type { ScreenDeps } from './common/screen'
 import { browserHistory, createNavigator } from './app/navigator'
 import { createWebPlatform, loadFeedbackStyles } from './platform/web'
-import { bindHttp } from './common/js/http'
 import { runLaunchCheck } from './app/launch'
 import { createHttp, fetchTransport, isServerFailure, REQUEST_TIMEOUT_MS } from './common/http.interceptor'
 import { createApi } from './common/api'
@@ -17,7 +16,6 @@ const config = readConfig(import.meta.env as ConfigEnv, location.origin, __APP_V
 const nav = createNavigator({ history: browserHistory() })
 const platform = createWebPlatform({ nav, config: { ...config, timeoutMs: REQUEST_TIMEOUT_MS } })
 const http = createHttp({ baseUrl: config.apiBase, platform, transport: fetchTransport })
-bindHttp(http)
 const api = createApi(http)
 
 const pinia = createPinia()

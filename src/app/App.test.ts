@@ -27,11 +27,11 @@ describe('shell', () => {
 
   it('the cart tab shows the store count as its badge and loses it at 0', async () => {
     const { wrapper, store } = mountShell()
-    store.commit('cartnum', 12)
+    store.cartnum(12)
     await flushPromises()
     const badge = () => wrapper.findAll('.tab-bar-item')[2]?.find('.tab-badge')
     expect(badge()?.text()).toBe('12')
-    store.commit('cartnum', 0)
+    store.cartnum(0)
     await flushPromises()
     expect(badge()?.exists() ?? false).toBe(false)
   })

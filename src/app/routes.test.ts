@@ -1,15 +1,41 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
-import { findRoute, routes, TAB_ITEMS, tabRoutes } from './routes'
+import { findRoute, HOME_PATH, routes, TAB_ITEMS, tabRoutes } from './routes'
+
+const SRC = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+
+/** The app's own source files, tests and test helpers left out. */
+function sourceFiles(): string[] {
+  return (fs.readdirSync(SRC, { recursive: true }) as string[])
+    .map((f) => path.join(SRC, f))
+    .filter((f) => /\.(ts|vue)$/.test(f) && !f.endsWith('.test.ts') && !f.includes(`${path.sep}testing${path.sep}`))
+}
 
 describe('screen table', () => {
-  it('holds 54 distinct routes in registration order', () => {
-    expect(routes).toHaveLength(54)
-    expect(new Set(routes.map((r) => r.path)).size).toBe(54)
-    expect(routes[0]?.path).toBe('pages/index/index')
-    expect(routes[7]?.path).toBe('pagesA/orderPay')
-    expect(routes[17]?.path).toBe('pagesA/shopDetial/shopDetial')
-    expect(routes[32]?.path).toBe('pagesB/changePassword/changePassword')
-    expect(routes[53]?.path).toBe('pagesB/ticketRecord/ticketRecord')
+  it('holds each route once', () => {
+    expect(new Set(routes.map((r) => r.path)).size).toBe(routes.length)
+    expect(routes[0]?.path).toBe(HOME_PATH)
+  })
+
+  it('resolves every route that the app names', () => {
+    const named = new Set<string>()
+    for (const file of sourceFiles()) {
+      // A route path starts with "/"; import paths ("@/pages/...", "../pages/...") do not. Comments are left out.
+      const code = fs.readFileSync(file, 'utf8').replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|\s)\/\/.*$/gm, '')
+      for (const m of code.matchAll(/(?<![@.\w])\/(pages[AB]?\/[A-Za-z]+(?:\/[A-Za-z]+)?)/g)) named.add(m[1]!)
+    }
+    expect(named.size).toBeGreaterThan(10)
+    expect([...named].filter((path) => !findRoute('/' + path))).toEqual([])
+  })
+
+  it('has a route row for every screen view', () => {
+    const views = sourceFiles().filter((f) => /\/src\/pages[AB]?\/.+\.vue$/.test(f))
+    const unrouted = views
+      .map((f) => f.slice(f.indexOf('/src/') + 5, -'.vue'.length))
+      .filter((path) => !findRoute('/' + path) && !findRoute('/' + path.slice(0, path.lastIndexOf('/'))))
+    expect(unrouted).toEqual([])
   })
 
   it('flags exactly the four tabs as tab and quit screens, in tab order', () => {

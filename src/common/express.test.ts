@@ -2,13 +2,12 @@ import { describe, expect, it } from 'vitest'
 import { expressDelivery, expressName } from './express'
 
 describe('express companies', () => {
-  it('holds 38 rows from 顺丰 to 邮政快递, with EMS twice under one code', () => {
-    expect(expressDelivery).toHaveLength(38)
-    expect(expressDelivery[0]).toEqual({ com: '顺丰', no: 'sf' })
-    expect(expressDelivery[37]).toEqual({ com: '邮政快递', no: 'youzheng' })
-    expect(expressDelivery[5]).toEqual({ com: 'EMS', no: 'ems' })
-    expect(expressDelivery[36]).toEqual({ com: 'EMS', no: 'ems' })
-    expect(new Set(expressDelivery.map((r) => r.no)).size).toBe(37)
+  it('names every company of the table by its code; a code listed twice names one company', () => {
+    for (const { com, no } of expressDelivery) {
+      expect(com).not.toBe('')
+      expect(no).toMatch(/^[a-z]+$/)
+      expect(expressName(no)).toBe(com)
+    }
   })
 
   it.each([

@@ -21,7 +21,7 @@ export type Transport = (req: {
 /** The operation did not complete: the caller's continuation must not run. */
 export class ServerFailure extends Error {
   constructor(
-    readonly kind: 'expired' | 'transport' | 'never',
+    readonly kind: 'expired' | 'transport',
     message: string,
   ) {
     super(message)

@@ -27,16 +27,3 @@ export function loadRegionTree(fetcher: (url: string) => Promise<{ ok: boolean; 
     })
   return pending
 }
-
-/** The nodes from the province down to the node with `code`, or an empty list. */
-export function regionPath(tree: RegionNode[], code: string): RegionNode[] {
-  for (const p of tree) {
-    if (p.code === code) return [p]
-    for (const c of p.childs ?? []) {
-      if (c.code === code) return [p, c]
-      const d = (c.childs ?? []).find((x) => x.code === code)
-      if (d) return [p, c, d]
-    }
-  }
-  return []
-}

@@ -1,7 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createFakePlatform } from '../../platform/fake'
-import { createHttp, type Transport } from '../http.interceptor'
-import { $_get, bindHttp, NAME_ALPHABET, randomString } from './http'
+import { describe, expect, it, vi } from 'vitest'
+import { NAME_ALPHABET, randomString } from './http'
 
 describe('randomString', () => {
   it('draws 32 characters by default, never one outside the alphabet', () => {
@@ -53,21 +51,5 @@ describe('randomString', () => {
   it('gives a different name every time', () => {
     const names = new Set(Array.from({ length: 1000 }, () => randomString()))
     expect(names.size).toBe(1000)
-  })
-})
-
-describe('$_get', () => {
-  afterEach(() => bindHttp({ get: () => Promise.reject(new Error('unbound')) }))
-
-  it('goes through the bound server client', async () => {
-    const transport = vi.fn<Transport>(async () => ({ status: 'ok', code: 0, message: '', data: { paid: 1 } }))
-    const platform = createFakePlatform()
-    platform.storage.set('token', 't-1')
-    bindHttp(createHttp({ baseUrl: 'https://mall.test/api', platform, transport }))
-    const env = await $_get('/test', { order: 'A1' }, 'pay')
-    expect(env).toEqual({ status: 'ok', code: 0, message: '', data: { paid: 1 } })
-    expect(transport).toHaveBeenCalledWith(
-      expect.objectContaining({ method: 'GET', url: 'https://mall.test/api/test/pay?order=A1', headers: { Authorization: 't-1' } }),
-    )
   })
 })

@@ -1,5 +1,4 @@
-// The plain GET of the payment test screen and the random names of uploaded pictures.
-import type { Envelope, Http } from '../http.interceptor'
+// The random names of uploaded pictures.
 
 export const NAME_ALPHABET = 'ABCDEFGHJKMNPQRSTWXYZabcdefhijkmnprstwxyz2345678'
 
@@ -28,17 +27,4 @@ export function randomString(len = 32, source: RandomSource = cryptoSource): str
     }
   }
   return out
-}
-
-let client: Pick<Http, 'get'> | null = null
-
-/** Installs the app's server client behind `$_get`; done once at start. */
-export function bindHttp(http: Pick<Http, 'get'>): void {
-  client = http
-}
-
-/** GET `<API base><path>/<last>?<query>`, completing with the whole envelope (the server client's rules). */
-export function $_get(path: string, query: Record<string, string | number> = {}, last = ''): Promise<Envelope> {
-  if (!client) return Promise.reject(new Error('the server client is not set up yet'))
-  return client.get(path, query, last)
 }

@@ -45,7 +45,7 @@ export function createIndexScreen({ api, platform, store }: ScreenDeps) {
 
   async function loadCartBadge(): Promise<void> {
     const lines = await api.cartList({ source: 'point' })
-    if (Array.isArray(lines)) store.commit('cartnum', lines.length)
+    if (Array.isArray(lines)) store.cartnum(lines.length)
   }
 
   function onLoad(): void {

@@ -29,7 +29,7 @@ export function createShopcartScreen({ api, platform, store }: ScreenDeps) {
     const reply = await api.cartList({ source: SOURCE })
     if (!Array.isArray(reply)) return
     state.li = reply
-    store.commit('cartnum', reply.length)
+    store.cartnum(reply.length)
     // Lines removed elsewhere (an order placed from the cart) leave positions that no longer exist.
     state.shopSelect = state.shopSelect.filter((i) => i < reply.length)
     if (reply.length === 0) state.isall = false

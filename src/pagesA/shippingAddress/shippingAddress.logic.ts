@@ -37,7 +37,7 @@ export function createShippingAddressScreen({ api, platform, store }: ScreenDeps
     const a = state.sitelist[index]
     if (!a) return
     if (state.issel) {
-      store.commit('handleAddress', { ...a })
+      store.handleAddress({ ...a })
       platform.nav.back()
     } else {
       platform.nav.open(`${ADD_ADDRESS_URL}?id=${encodeURIComponent(String(a.uuid ?? ''))}`)

@@ -34,7 +34,7 @@ function script(goods: GoodsInfoReply | string = makeGoodsInfo(SPECS), extra: Fa
 
 async function open(query: Record<string, string> = { uuid: 'g1', type: '3' }, s: FakeScript = script(), options: FakePlatformOptions = {}) {
   const deps = makeDeps(s, options, { h5Base: H5 })
-  deps.store.commit('handleAddress', { uuid: 'old' })
+  deps.store.handleAddress({ uuid: 'old' })
   const screen = createShopDetialScreen(deps)
   screen.onLoad(query)
   screen.onShow()
@@ -139,10 +139,10 @@ describe('product detail loading', () => {
 
   it('shows the address picked on the list when it shows again, and empties it after coming back without one', async () => {
     const { screen, store } = await open()
-    store.commit('handleAddress', { uuid: 'a9', province_name: '浙江省', city_name: '杭州市', district_name: '西湖区', address: '文三路' })
+    store.handleAddress({ uuid: 'a9', province_name: '浙江省', city_name: '杭州市', district_name: '西湖区', address: '文三路' })
     screen.onShow()
     expect(screen.addressText.value).toBe('至 浙江省 杭州市 西湖区 文三路')
-    store.commit('handleAddress', {})
+    store.handleAddress({})
     screen.onShow()
     expect(screen.addressText.value).toBe('至    ')
   })

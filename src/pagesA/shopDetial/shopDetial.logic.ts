@@ -149,7 +149,7 @@ export function createShopDetialScreen({ api, platform, store, config }: ScreenD
   }
 
   function onLoad(query: Query): void {
-    store.commit('handleAddress', {})
+    store.handleAddress({})
     state.ios = platform.app.platform
     if ('isshare' in query) state.isshare = query.isshare ?? '0'
     const rule = sharedLinkRule(query, platform.app)
@@ -210,7 +210,7 @@ export function createShopDetialScreen({ api, platform, store, config }: ScreenD
       const count = api.cartList({ source: 'point' })
       state.isspecification = false
       const lines = await count
-      if (Array.isArray(lines)) store.commit('cartnum', lines.length)
+      if (Array.isArray(lines)) store.cartnum(lines.length)
     } finally {
       state.isclick = true
     }

@@ -114,7 +114,7 @@ describe('address and freight', () => {
     const { deps, screen } = setup({ orderFreight: () => new Promise<number>((r) => replies.push(r)) })
     const loaded = Promise.all([screen.onLoad({ uuid: 'p1', Zone: '0', num: '1', speci: spec() }), screen.onShow()])
     await flush()
-    deps.store.commit('handleAddress', address('a9', 0, '65'))
+    deps.store.handleAddress(address('a9', 0, '65'))
     const shown = screen.onShow()
     await flush()
     expect(deps.server.callsOf('orderFreight').map((a) => a.province)).toEqual(['31', '65'])
@@ -133,7 +133,7 @@ describe('address and freight', () => {
     let n = 0
     const { deps, screen } = setup({ orderFreight: () => (++n === 1 ? 800 : 0) })
     await open(screen, { uuid: 'p1', Zone: '0', num: '1', speci: spec() })
-    deps.store.commit('handleAddress', address('a3', 0))
+    deps.store.handleAddress(address('a3', 0))
     await screen.onShow()
     expect(screen.state.freightList).toBe(800)
     expect(deps.platform.toasts).toEqual([])
@@ -141,7 +141,7 @@ describe('address and freight', () => {
 
   it('a store address present at load skips the default lookup', async () => {
     const { deps, screen } = setup()
-    deps.store.commit('handleAddress', address('a7', 0))
+    deps.store.handleAddress(address('a7', 0))
     await open(screen, { uuid: 'p1', Zone: '0', num: '1', speci: spec() })
     expect(deps.server.callsOf('addressList')).toEqual([])
     expect(screen.state.addressa.uuid).toBe('a7')
