@@ -887,6 +887,9 @@ const espeak = ['/usr/bin/espeak-ng', 'espeak-ng'].find((p) => {
   }
 })
 
+/** Clips are drawn on a 320 x 180 plan and made at 1.5 times that, sharp enough on a phone's width. */
+const px = (n: number) => Math.round(n * 1.5)
+
 if (ffmpeg && FONT) {
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'yelvoro-clips-'))
   VIDEO_CLIPS.forEach((clip, i) => {
@@ -904,15 +907,15 @@ if (ffmpeg && FONT) {
     const draw = `drawtext=fontfile=${FONT}:expansion=none`
     // The title slides in from the left, the line fades in under it, three marks drift across the foot.
     const video = [
-      `drawbox=x=0:y=ih-36:w=iw:h=36:color=${accent}@0.35:t=fill`,
-      `${draw}:textfile=${textFile('title', clip.title)}:fontsize=22:fontcolor=white:x='min(20,-tw+t*900)':y=62`,
-      `${draw}:textfile=${textFile('line', clip.line)}:fontsize=15:fontcolor=white:alpha='min(1,max(0,t-0.6))':x=20:y=98`,
+      `drawbox=x=0:y=ih-${px(36)}:w=iw:h=${px(36)}:color=${accent}@0.35:t=fill`,
+      `${draw}:textfile=${textFile('title', clip.title)}:fontsize=${px(22)}:fontcolor=white:x='${px(20)}-(tw+${px(20)})*pow(max(0,1-t/0.6),2)':y=${px(62)}`,
+      `${draw}:textfile=${textFile('line', clip.line)}:fontsize=${px(15)}:fontcolor=white:alpha='min(1,max(0,t-0.6))':x=${px(20)}:y=${px(98)}`,
       ...[0, 1, 2].map(
         (k) =>
-          `${draw}:text='●':fontsize=${18 - k * 4}:fontcolor=${accent}:x='mod(t*${70 + k * 25}+${k * 110},w+40)-20':y='h-30+6*sin(t*${3 + k})'`,
+          `${draw}:text='●':fontsize=${px(18 - k * 4)}:fontcolor=${accent}:x='mod(t*${px(70 + k * 25)}+${px(k * 110)},w+40)-20':y='h-${px(30)}+${px(6)}*sin(t*${3 + k})'`,
       ),
     ].join(',')
-    const args = ['-y', '-loglevel', 'error', '-f', 'lavfi', '-i', `color=c=${bg}:s=320x180:r=15:d=${sec}`]
+    const args = ['-y', '-loglevel', 'error', '-f', 'lavfi', '-i', `color=c=${bg}:s=${px(320)}x${px(180)}:r=12:d=${sec}`]
     const sound = clip.sound
     let audio: string[] = ['-an']
     if (sound && 'voice' in sound && espeak) {
@@ -924,7 +927,7 @@ if (ffmpeg && FONT) {
       args.push('-f', 'lavfi', '-i', `sine=frequency=${sound.tone}:duration=${sec}`)
       audio = ['-af', `volume=0.25,afade=t=in:d=0.2,afade=t=out:st=${sec - 0.6}:d=0.6`, '-c:a', 'libopus', '-b:a', '20k', '-ac', '1']
     }
-    execFileSync(ffmpeg, [...args, '-vf', video, '-t', String(sec), '-pix_fmt', 'yuv420p', '-c:v', 'libvpx', '-b:v', '40k', ...audio, file])
+    execFileSync(ffmpeg, [...args, '-vf', video, '-t', String(sec), '-pix_fmt', 'yuv420p', '-c:v', 'libvpx', '-crf', '24', '-b:v', '90k', ...audio, file])
   })
   fs.rmSync(tmp, { recursive: true, force: true })
   if (!espeak) console.warn('espeak-ng not found: clips with a spoken line were made silent')
