@@ -2,7 +2,8 @@
 import { createRegistry } from './registry'
 import { orderActions } from './orders'
 import { walletActions } from './wallet'
+import { paymentActions } from './payments'
 
-export const operator = createRegistry([...orderActions, ...walletActions])
+export const operator = createRegistry([...orderActions, ...walletActions, ...paymentActions])
 
 export { OperatorError, type OperatorAction, type OperatorContext, type OperatorResult } from './registry'

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { alipayNotice, readAlipayOrderString, wechatNotice } from '../domain/pay'
 import { orderCounters } from '../domain/orderCounters'
+import { operator, OperatorError } from '../operator'
 import { freightFor, ORDER_PAY_MS } from './orders'
 import { checkout, T0, TRADE, type Buyer, type Checkout } from '../testing/checkoutFixture'
 
@@ -189,7 +190,9 @@ describe('expiry', () => {
     const res = await notifyWechat(wechatNotice({ outTradeNo: out.out_trade_no, amount: out.amount, transactionId: 't1' }, key()))
     expect(res.json()).toMatchObject({ return_code: 'SUCCESS' })
     expect(c.db.prepare('SELECT status, closed FROM orders WHERE uuid = ?').get(uuid)).toMatchObject({ status: 0 })
-    expect(c.db.prepare('SELECT state FROM payments WHERE out_trade_no = ?').pluck().get(out.out_trade_no)).toBe(2)
+    // Acknowledged, and the money went back through the provider.
+    expect(c.db.prepare('SELECT state FROM payments WHERE out_trade_no = ?').pluck().get(out.out_trade_no)).toBe(3)
+    expect(c.db.prepare('SELECT COUNT(*) FROM owed_refunds').pluck().get()).toBe(1)
   })
 })
 
@@ -338,6 +341,88 @@ describe('WeChat Pay and Alipay', () => {
       expect((await c.sb.app.inject({ method: 'POST', url: '/pay/notify/alipay', payload: notice })).body).toBe('failure')
     }
     expect((await info(uuid)).info.status).toBe(0)
+  })
+})
+
+describe('payments that arrive twice', () => {
+  const outOf = (orderString: string) =>
+    (JSON.parse(readAlipayOrderString(orderString, key())!.biz_content!) as { out_trade_no: string }).out_trade_no
+  const notifyAlipay = (fields: Record<string, string>, form = true) =>
+    c.sb.app.inject({
+      method: 'POST',
+      url: '/pay/notify/alipay',
+      ...(form
+        ? { payload: new URLSearchParams(fields).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } }
+        : { payload: fields }),
+    })
+  const givenBack = () => c.db.prepare('SELECT p.out_trade_no, r.amount, r.provider FROM owed_refunds r JOIN payments p ON p.id = r.payment_id').all()
+  const ops = (name: string, args: Record<string, string> = {}) => operator.run({ db: c.db, now: () => c.clock.now, log: () => {} }, name, args)
+
+  it('hands the one live prepayment of an order and channel to 50 simultaneous WeChat payments', async () => {
+    const uuid = await submit(0, { [c.spec(0, { stock: 2 }).uuid]: 1 })
+    const replies = await Promise.all(Array.from({ length: 50 }, () => pay(uuid, 'wechat')))
+    expect(replies.filter((r) => r.status !== 'ok')).toEqual([])
+    expect(new Set(replies.map((r) => (r.data as { prepayid: string }).prepayid)).size).toBe(1)
+    const alipay = await Promise.all([pay(uuid, 'alipay'), pay(uuid, 'alipay')])
+    expect(new Set(alipay.map((r) => outOf(r.data as string))).size).toBe(1)
+    expect(c.db.prepare('SELECT provider, COUNT(*) AS n FROM payments GROUP BY provider ORDER BY provider').all()).toEqual([
+      { provider: 'alipay', n: 1 },
+      { provider: 'wechat', n: 1 },
+    ])
+  })
+
+  it.each([
+    ['form-encoded, as Alipay sends it', true],
+    ['as JSON', false],
+  ])('takes a signed Alipay notification %s, and refuses a forged one', async (_how, form) => {
+    const uuid = await submit(0, { [c.spec(0, { stock: 2 }).uuid]: 1 })
+    const outTradeNo = outOf((await pay(uuid, 'alipay')).data as string)
+    const amount = (await info(uuid)).info.total_fee
+    const forged = alipayNotice({ outTradeNo, amount, transactionId: 'a1' }, 'other-key', c.clock.now)
+    expect((await notifyAlipay(forged, form)).body).toBe('failure')
+    expect((await info(uuid)).info.status).toBe(0)
+    expect((await notifyAlipay(alipayNotice({ outTradeNo, amount, transactionId: 'a1' }, key(), c.clock.now), form)).body).toBe('success')
+    expect((await info(uuid)).info).toMatchObject({ status: 1, provider: 'alipay' })
+  })
+
+  it('gives back, once, the Alipay payment of an order WeChat Pay paid first', async () => {
+    const uuid = await submit(0, { [c.spec(0, { stock: 2 }).uuid]: 1 })
+    const { out } = await wechatPay(uuid)
+    const outTradeNo = outOf((await pay(uuid, 'alipay')).data as string)
+    expect((await notifyWechat(wechatNotice({ outTradeNo: out.out_trade_no, amount: out.amount, transactionId: 'w1' }, key()))).json()).toMatchObject({ return_code: 'SUCCESS' })
+    const late = alipayNotice({ outTradeNo, amount: out.amount, transactionId: 'a9' }, key(), c.clock.now)
+    expect((await notifyAlipay(late)).body).toBe('success')
+    expect((await notifyAlipay(late)).body).toBe('success')
+    expect(givenBack()).toEqual([{ out_trade_no: outTradeNo, amount: out.amount, provider: 'alipay' }])
+    expect((await info(uuid)).info).toMatchObject({ status: 1, provider: 'wechat', pay_price: out.amount })
+    const listed = ops('payments-owed')
+    expect(listed.data).toEqual([expect.objectContaining({ out_trade_no: outTradeNo, state: 3, out_refund_no: expect.stringMatching(/^B/) })])
+    expect(listed.message).toContain('given back')
+    expect(ops('payments-give-back').message).toBe('nothing is owed back')
+    expect(givenBack()).toHaveLength(1)
+  })
+
+  it('gives back a payment that arrives after the order was cancelled, and the order stays closed', async () => {
+    const s = c.spec(0, { stock: 2 })
+    const uuid = await submit(0, { [s.uuid]: 1 })
+    const { out } = await wechatPay(uuid)
+    await c.ok('orderCancel', { uuid }, me.token)
+    expect((await notifyWechat(wechatNotice({ outTradeNo: out.out_trade_no, amount: out.amount, transactionId: 'w2' }, key()))).json()).toMatchObject({ return_code: 'SUCCESS' })
+    expect(givenBack()).toEqual([{ out_trade_no: out.out_trade_no, amount: out.amount, provider: 'wechat' }])
+    expect(c.db.prepare('SELECT status, closed FROM orders WHERE uuid = ?').get(uuid)).toEqual({ status: 0, closed: 1 })
+  })
+
+  it('lets the operator give back payments left owed, each once, and refuses one that is not owed', async () => {
+    const uuid = await submit(0, { [c.spec(0, { stock: 2 }).uuid]: 1 })
+    const { out } = await wechatPay(uuid)
+    // A payment kept as owed back before payments were given back straight away.
+    c.db.prepare('UPDATE payments SET state = 2 WHERE out_trade_no = ?').run(out.out_trade_no)
+    expect(ops('payments-owed').message).toContain('owed back')
+    expect(() => ops('payments-give-back', { payment: 'P000' })).toThrow(OperatorError)
+    const [first, second] = [ops('payments-give-back', { payment: out.out_trade_no }), ops('payments-give-back')]
+    expect(first.data).toEqual([expect.objectContaining({ out_trade_no: out.out_trade_no, amount: out.amount })])
+    expect(second.data).toEqual([])
+    expect(givenBack()).toHaveLength(1)
   })
 })
 

@@ -361,23 +361,33 @@ export const ops: OpTable = {
     }
 
     if (order.total_fee <= 0) throw new Refusal('订单金额有误')
-    const outTradeNo = 'P' + order.order_num + crypto.randomBytes(4).toString('hex')
-    const prepayId = 'wx' + crypto.randomBytes(14).toString('hex')
-    db.transaction(() => {
-      // The points part is taken when the app payment starts and given back if the order is cancelled.
-      if (order.point > 0) {
-        const held = db.prepare('UPDATE orders SET point_held = 1 WHERE id = ? AND point_held = 0 AND status = 0 AND closed = 0').run(order.id)
-        if (held.changes === 1) move(db, user.id, 'point', -order.point, '订单支付积分', order.order_num, now)
-      }
-      db.prepare('INSERT INTO payments (out_trade_no, order_id, provider, amount, prepay_id, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-        outTradeNo,
-        order.id,
-        provider,
-        order.total_fee,
-        prepayId,
-        now,
-      )
-    }).immediate()
+    const live = db
+      .transaction((): { out_trade_no: string; prepay_id: string } => {
+        // One live prepayment per order and channel: asking again (a second tap, a retry, many at once) hands
+        // back the open one, so that the provider can take the money only once.
+        const open = db
+          .prepare('SELECT out_trade_no, prepay_id FROM payments WHERE order_id = ? AND provider = ? AND state = 0 ORDER BY id LIMIT 1')
+          .get(order.id, provider) as { out_trade_no: string; prepay_id: string } | undefined
+        if (open) return open
+        // The points part is taken when the app payment starts and given back if the order is cancelled.
+        if (order.point > 0) {
+          const held = db.prepare('UPDATE orders SET point_held = 1 WHERE id = ? AND point_held = 0 AND status = 0 AND closed = 0').run(order.id)
+          if (held.changes === 1) move(db, user.id, 'point', -order.point, '订单支付积分', order.order_num, now)
+        }
+        const fresh = { out_trade_no: 'P' + order.order_num + crypto.randomBytes(4).toString('hex'), prepay_id: 'wx' + crypto.randomBytes(14).toString('hex') }
+        db.prepare('INSERT INTO payments (out_trade_no, order_id, provider, amount, prepay_id, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+          fresh.out_trade_no,
+          order.id,
+          provider,
+          order.total_fee,
+          fresh.prepay_id,
+          now,
+        )
+        return fresh
+      })
+      .immediate()
+    const outTradeNo = live.out_trade_no
+    const prepayId = live.prepay_id
     const key = ctx.config.payMerchantKey
     if (provider === 'wechat') return wechatAppData(prepayId, key, now)
     const title = db.prepare('SELECT target_name FROM order_goods WHERE order_id = ? ORDER BY id LIMIT 1').pluck().get(order.id) as string
