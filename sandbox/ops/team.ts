@@ -1,4 +1,24 @@
-// Operations of the team family.
-import type { OpTable } from './types'
+// Operations of the team family: referral team, the two leader boards, the merchant application.
+import { authed, type OpTable } from './types'
+import { int, oneOf } from './args'
+import { chinaWeek, rankBoard, RANK_LIMIT, RANK_SCENES, teamRecord } from '../domain/team'
+import { applicationRecord, fileApplication, latestApplication, readForm } from '../domain/seller'
 
-export const ops: OpTable = {}
+export const ops: OpTable = {
+  userGroup: authed((_args, ctx) => teamRecord(ctx.db, ctx.user.id)),
+
+  userRank: authed((args, ctx) => {
+    const scene = oneOf(args, 'scene', RANK_SCENES, '榜单')
+    const limit = int(args, 'limit', { def: RANK_LIMIT, min: 1, max: RANK_LIMIT, label: '数量' })
+    const week = int(args, 'week', { def: 0, min: 0, max: 52, label: '周期' })
+    return rankBoard(ctx.db, scene, chinaWeek(ctx.now(), week), limit)
+  }),
+
+  // Nothing (an empty reply) before the first application.
+  sellerInfo: authed((_args, ctx) => applicationRecord(latestApplication(ctx.db, ctx.user.id))),
+
+  sellerApply: authed((args, ctx) => {
+    const form = readForm(args, ctx.config, ctx.user.id, ctx.origin)
+    return applicationRecord(fileApplication(ctx.db, ctx.user.id, form, ctx.now()))
+  }),
+}

@@ -1,0 +1,184 @@
+// Merchant applications: the checked form, one open application per user, and the operator's review.
+import fs from 'node:fs'
+import type Database from 'better-sqlite3'
+import type { SandboxConfig } from '../infra/config'
+import { objectPath } from '../infra/oss'
+import { Refusal } from './refusal'
+
+type Args = Record<string, unknown>
+
+const MOBILE_RE = /^1[3-9]\d{9}$/
+
+export const INCOMPLETE = '请填写完整申请信息'
+
+/** 0 waiting for review, 1 approved, 2 refused. */
+export type ApplicationStatus = 0 | 1 | 2
+
+export interface SellerForm {
+  seller_name: string
+  credit_code: string
+  license: string
+  card_name: string
+  card_num: string
+  card_user: string
+  card_mobile: string
+  card_address: string
+}
+
+export const FORM_FIELDS = ['seller_name', 'credit_code', 'license', 'card_name', 'card_num', 'card_user', 'card_mobile', 'card_address'] as const
+
+const CODE_CHARS = '0123456789ABCDEFGHJKLMNPQRTUWXY'
+const CODE_WEIGHTS = [1, 3, 9, 27, 19, 26, 16, 17, 20, 29, 25, 13, 8, 24, 10, 30, 28]
+
+/** The check character that completes the first 17 characters of a unified social credit code, or null. */
+export function creditCheckChar(first17: string): string | null {
+  if (first17.length !== 17) return null
+  let sum = 0
+  for (let i = 0; i < 17; i++) {
+    const v = CODE_CHARS.indexOf(first17[i] ?? '')
+    if (v < 0) return null
+    sum += v * (CODE_WEIGHTS[i] ?? 0)
+  }
+  return CODE_CHARS[(31 - (sum % 31)) % 31] ?? null
+}
+
+export function isCreditCode(code: string): boolean {
+  return /^[0-9A-HJ-NPQRTUWXY]{18}$/.test(code) && creditCheckChar(code.slice(0, 17)) === code[17]
+}
+
+/**
+ * Whether `url` names a stored licence picture that this user uploaded: the storage address (under the public
+ * address or the host the request came through), the user's own licence folder, and an object that exists.
+ */
+export function ownLicence(config: SandboxConfig, url: string, userId: number, origin: string | undefined): boolean {
+  let u: URL
+  try {
+    u = new URL(url)
+  } catch {
+    return false
+  }
+  const hosts = [config.publicUrl, origin].flatMap((h) => {
+    try {
+      return h ? [new URL(h).host] : []
+    } catch {
+      return []
+    }
+  })
+  if (!/^https?:$/.test(u.protocol) || !hosts.includes(u.host) || u.search || u.hash) return false
+  const prefix = `/oss/businesslicense/${userId}/`
+  if (!u.pathname.startsWith(prefix)) return false
+  const file = objectPath(config, u.pathname.slice('/oss/'.length))
+  return file !== null && fs.existsSync(file)
+}
+
+function field(args: Args, name: string, max: number): string {
+  const v = args[name]
+  if (v === undefined || v === null) throw new Refusal(INCOMPLETE)
+  if (typeof v !== 'string' && typeof v !== 'number') throw new Refusal(INCOMPLETE)
+  const s = String(v).trim()
+  if (s === '') throw new Refusal(INCOMPLETE)
+  if (s.length > max) throw new Refusal('申请信息过长，请检查后重新填写')
+  return s
+}
+
+/** Reads and checks the form: every field present first, then each one's own rule, in the form's order. */
+export function readForm(args: Args, config: SandboxConfig, userId: number, origin: string | undefined): SellerForm {
+  const raw = {
+    seller_name: field(args, 'seller_name', 50),
+    credit_code: field(args, 'credit_code', 30).toUpperCase(),
+    license: field(args, 'license', 500),
+    card_name: field(args, 'card_name', 50),
+    card_num: field(args, 'card_num', 40).replace(/\s+/g, ''),
+    card_user: field(args, 'card_user', 30),
+    card_mobile: field(args, 'card_mobile', 20),
+    card_address: field(args, 'card_address', 100),
+  }
+  if ([...raw.seller_name].length < 2) throw new Refusal('商户名称至少2个字')
+  if (!isCreditCode(raw.credit_code)) throw new Refusal('统一社会信用代码不正确')
+  if (!ownLicence(config, raw.license, userId, origin)) throw new Refusal('营业执照图片无效，请重新上传')
+  if ([...raw.card_name].length < 2) throw new Refusal('请输入正确的开户银行名称')
+  if (!/^\d{10,25}$/.test(raw.card_num)) throw new Refusal('银行卡号应为10到25位数字')
+  if ([...raw.card_user].length < 2) throw new Refusal('请输入正确的开户姓名')
+  if (!MOBILE_RE.test(raw.card_mobile)) throw new Refusal('预留手机号格式不正确')
+  if ([...raw.card_address].length < 2) throw new Refusal('请输入正确的开户行地址')
+  return raw
+}
+
+export interface ApplicationRow extends SellerForm {
+  id: number
+  user_id: number
+  status: ApplicationStatus
+  reason: string
+  seller_id: number | null
+  created_at: number
+  updated_at: number
+  reviewed_at: number | null
+}
+
+export function latestApplication(db: Database.Database, userId: number): ApplicationRow | undefined {
+  return db.prepare('SELECT * FROM seller_applications WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(userId) as ApplicationRow | undefined
+}
+
+/** What sellerInfo answers: the latest application with its review state, or nothing before the first. */
+export function applicationRecord(row: ApplicationRow | undefined) {
+  if (!row) return null
+  const form = Object.fromEntries(FORM_FIELDS.map((f) => [f, row[f]])) as unknown as SellerForm
+  return { ...form, status: row.status, reason: row.reason }
+}
+
+/**
+ * Files the application: an application waiting for review is replaced by the resent form (one open application
+ * per user), a refused one is followed by a new one, and an approved merchant cannot apply again.
+ */
+export function fileApplication(db: Database.Database, userId: number, form: SellerForm, now: number): ApplicationRow {
+  return db
+    .transaction(() => {
+      const last = latestApplication(db, userId)
+      if (last?.status === 1) throw new Refusal('您已是商户，无需重复申请')
+      if (last?.status === 0) {
+        db.prepare(
+          `UPDATE seller_applications SET seller_name = @seller_name, credit_code = @credit_code, license = @license,
+             card_name = @card_name, card_num = @card_num, card_user = @card_user, card_mobile = @card_mobile,
+             card_address = @card_address, updated_at = @now
+           WHERE id = @id AND status = 0`,
+        ).run({ ...form, now, id: last.id })
+      } else {
+        db.prepare(
+          `INSERT INTO seller_applications (user_id, seller_name, credit_code, license, card_name, card_num, card_user,
+             card_mobile, card_address, created_at, updated_at)
+           VALUES (@user, @seller_name, @credit_code, @license, @card_name, @card_num, @card_user, @card_mobile,
+             @card_address, @now, @now)`,
+        ).run({ ...form, user: userId, now })
+      }
+      return latestApplication(db, userId)!
+    })
+    .immediate()
+}
+
+export type Review = { decision: 'approve' } | { decision: 'refuse'; reason: string }
+
+/**
+ * The operator's decision on an application waiting for review. Approval registers the merchant as a seller of
+ * the mall. Throws a Refusal when there is no such application or it was already decided.
+ */
+export function reviewApplication(db: Database.Database, id: number, review: Review, now: number): ApplicationRow {
+  return db
+    .transaction(() => {
+      const row = db.prepare('SELECT * FROM seller_applications WHERE id = ?').get(id) as ApplicationRow | undefined
+      if (!row) throw new Refusal('商户申请不存在')
+      if (row.status !== 0) throw new Refusal('该申请已审核')
+      const sellerId =
+        review.decision === 'approve' ? Number(db.prepare('INSERT INTO sellers (name) VALUES (?)').run(row.seller_name).lastInsertRowid) : null
+      const res = db
+        .prepare('UPDATE seller_applications SET status = ?, reason = ?, seller_id = ?, reviewed_at = ? WHERE id = ? AND status = 0')
+        .run(review.decision === 'approve' ? 1 : 2, review.decision === 'refuse' ? review.reason : '', sellerId, now, id)
+      if (res.changes !== 1) throw new Refusal('该申请已审核')
+      return db.prepare('SELECT * FROM seller_applications WHERE id = ?').get(id) as ApplicationRow
+    })
+    .immediate()
+}
+
+/** Applications waiting for review, oldest first, for the operator. */
+export function pendingApplications(db: Database.Database): ApplicationRow[] {
+  return db.prepare('SELECT * FROM seller_applications WHERE status = 0 ORDER BY id').all() as ApplicationRow[]
+}
