@@ -187,8 +187,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       },
     },
     qrcode: {
-      async toDataURL(text, size) {
-        rec('qrcode.toDataURL', text, size)
+      async toDataURL(text, size, qrOptions) {
+        rec('qrcode.toDataURL', text, size, qrOptions)
         return 'data:image/png;base64,QR'
       },
     },

@@ -140,8 +140,17 @@ export interface UploadPort {
   post(url: string, fields: Array<[string, string]>, fileField: string, file: Blob, fileName: string): Promise<{ ok: boolean; status: number }>
 }
 
+export interface QrOptions {
+  /** Colour of the dark modules (finder patterns included) and of the background. */
+  dark?: string
+  light?: string
+  /** Error correction level; M when not given. */
+  level?: 'L' | 'M' | 'Q' | 'H'
+}
+
 export interface QrcodePort {
-  toDataURL(text: string, size?: number): Promise<string>
+  /** A PNG picture of the QR code of `text`, `size` pixels wide, as a data URL. */
+  toDataURL(text: string, size?: number, options?: QrOptions): Promise<string>
 }
 
 export interface Platform {

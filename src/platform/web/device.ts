@@ -142,9 +142,14 @@ export function createUploadPost(fetchFn: typeof fetch, timeoutMs: number): Uplo
 
 export function createQrcode(): QrcodePort {
   return {
-    async toDataURL(text, size = 200) {
+    async toDataURL(text, size = 200, options = {}) {
       const qr = await import('qrcode')
-      return qr.toDataURL(text, { width: size, margin: 1, errorCorrectionLevel: 'M' })
+      return qr.toDataURL(text, {
+        width: size,
+        margin: 1,
+        errorCorrectionLevel: options.level ?? 'M',
+        color: { dark: options.dark ?? '#000000', light: options.light ?? '#ffffff' },
+      })
     },
   }
 }
