@@ -9,6 +9,7 @@ import path from 'node:path'
 import { DEMO, INVITER } from '../sandbox/db/seed/demo'
 import { DEMO_TEAM } from '../sandbox/db/seed/00_core'
 import { TEAM_ORDERS } from '../sandbox/db/seed/60_team'
+import { COMMISSION_RATE } from '../sandbox/db/seed/50_wallet'
 import type { UploadParams } from '../src/common/api/account'
 import { expect, loginAs, test, type SandboxHandle } from './fixtures'
 
@@ -68,8 +69,8 @@ interface RankReply {
 
 const yuan = (cents: number) => String(cents / 100)
 
-/** Pays a fresh self-purchase order of the user through the sandbox WeChat Pay; the money paid, in cents. */
-async function buyAndPay(sandbox: SandboxHandle, token: string): Promise<number> {
+/** Pays a fresh self-purchase order of the user through the sandbox WeChat Pay; the money paid and the goods amount, in cents. */
+async function buyAndPay(sandbox: SandboxHandle, token: string): Promise<{ paid: number; goods: number }> {
   const ok = async <T>(op: string, args: Record<string, unknown>) => {
     const env = await sandbox.api<T>(op, args, token)
     expect(env.status, `${op}: ${env.message}`).toBe('ok')
@@ -98,9 +99,9 @@ async function buyAndPay(sandbox: SandboxHandle, token: string): Promise<number>
     body: JSON.stringify({ provider: 'wxpay', orderInfo: payData }),
   })
   expect(await r.json()).toEqual({ ok: true })
-  const info = await ok<{ info: { status: number; total_fee: number } }>('orderInfo', { uuid })
-  expect(info.info.status).toBe(1)
-  return info.info.total_fee
+  const { info } = await ok<{ info: { status: number; total_fee: number; freight: number } }>('orderInfo', { uuid })
+  expect(info.status).toBe(1)
+  return { paid: info.total_fee, goods: info.total_fee - info.freight }
 }
 
 test('a friend scans the invitation, registers, joins the team and climbs both boards after paying', async ({ page, sandbox, shot, browser }) => {
@@ -128,20 +129,9 @@ test('a friend scans the invitation, registers, joins the team and climbs both b
   await top(friend).getByTestId('register-paypwd').fill(NEWCOMER.trade)
   await top(friend).getByTestId('register-submit').click()
   await toast(friend, '注册成功')
-  // Registration lands on the home tab; without a stored log-in time the home tab asks for a log-in at once.
-  const landed = async () => {
-    const route = await top(friend).getAttribute('data-route')
-    const time = await friend.evaluate(() => localStorage.getItem('timestamp'))
-    return route === 'pages/login/login' ? 'login' : route === 'pages/index/index' && time ? 'home' : 'moving'
-  }
-  await expect.poll(landed).toMatch(/^(login|home)$/)
-  if ((await landed()) === 'login') {
-    await top(friend).getByTestId('login-other').click()
-    await top(friend).getByTestId('phonelogin-phone').fill(NEWCOMER.mobile)
-    await top(friend).getByTestId('phonelogin-password').fill(NEWCOMER.password)
-    await top(friend).getByTestId('phonelogin-submit').click()
-    await onScreen(friend, 'pages/index/index')
-  }
+  // A registration logs the new user in and lands on the home tab.
+  await onScreen(friend, 'pages/index/index')
+  await expect.poll(() => friend.evaluate(() => localStorage.getItem('token'))).toBeTruthy()
   const friendToken = JSON.parse((await friend.evaluate(() => localStorage.getItem('token')))!) as string
 
   // The inviter's team now lists the newcomer, not yet effective.
@@ -155,7 +145,8 @@ test('a friend scans the invitation, registers, joins the team and climbs both b
   await shot('team-my-team')
 
   const before = (await sandbox.api<{ cash_frozen: number }>('userPurse', {}, demoToken)).data.cash_frozen
-  const paid = await buyAndPay(sandbox, friendToken)
+  const order = await buyAndPay(sandbox, friendToken)
+  const paid = order.paid
 
   // Seeded sales of the week, counted (refunds left out), plus the newcomer's order.
   const counted = TEAM_ORDERS.filter(([, , , refunded]) => !refunded)
@@ -195,8 +186,10 @@ test('a friend scans the invitation, registers, joins the team and climbs both b
   await expect(top(page).getByTestId('consumerTalentList-mine-place')).toHaveText('(未上榜)')
   await expect(top(page).getByTestId('consumerTalentList-mine-will')).toHaveText('预估分红:暂无')
 
+  // The inviter's commission: a percentage of the goods amount (freight not included), as estimated earnings.
   const after = (await sandbox.api<{ cash_frozen: number }>('userPurse', {}, demoToken)).data.cash_frozen
-  test.info().annotations.push({ type: 'estimated earnings of the inviter', description: `${before} -> ${after}` })
+  expect(after - before).toBe(Math.floor((order.goods * COMMISSION_RATE) / 100))
+  expect(after).toBeGreaterThan(before)
   await friendPhone.close()
 })
 

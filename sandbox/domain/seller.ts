@@ -158,21 +158,22 @@ export function fileApplication(db: Database.Database, userId: number, form: Sel
 export type Review = { decision: 'approve' } | { decision: 'refuse'; reason: string }
 
 /**
- * The operator's decision on an application waiting for review. Approval registers the merchant as a seller of
- * the mall. Throws a Refusal when there is no such application or it was already decided.
+ * The operator's decision on an application waiting for review, exactly once: approval registers the merchant as a
+ * seller of the mall. Answers why nothing changed when there is no such application or it was already decided.
  */
-export function reviewApplication(db: Database.Database, id: number, review: Review, now: number): ApplicationRow {
+export function reviewApplication(db: Database.Database, id: number, review: Review, now: number): ApplicationRow | 'missing' | 'decided' {
   return db
     .transaction(() => {
       const row = db.prepare('SELECT * FROM seller_applications WHERE id = ?').get(id) as ApplicationRow | undefined
-      if (!row) throw new Refusal('商户申请不存在')
-      if (row.status !== 0) throw new Refusal('该申请已审核')
+      if (!row) return 'missing' as const
+      if (row.status !== 0) return 'decided' as const
       const sellerId =
         review.decision === 'approve' ? Number(db.prepare('INSERT INTO sellers (name) VALUES (?)').run(row.seller_name).lastInsertRowid) : null
       const res = db
         .prepare('UPDATE seller_applications SET status = ?, reason = ?, seller_id = ?, reviewed_at = ? WHERE id = ? AND status = 0')
         .run(review.decision === 'approve' ? 1 : 2, review.decision === 'refuse' ? review.reason : '', sellerId, now, id)
-      if (res.changes !== 1) throw new Refusal('该申请已审核')
+      // Another review got there first: the seller row goes with this transaction.
+      if (res.changes !== 1) throw new Error('application changed during its review')
       return db.prepare('SELECT * FROM seller_applications WHERE id = ?').get(id) as ApplicationRow
     })
     .immediate()

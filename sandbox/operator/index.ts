@@ -3,7 +3,8 @@ import { createRegistry } from './registry'
 import { orderActions } from './orders'
 import { walletActions } from './wallet'
 import { paymentActions } from './payments'
+import { teamActions } from './team'
 
-export const operator = createRegistry([...orderActions, ...walletActions, ...paymentActions])
+export const operator = createRegistry([...orderActions, ...walletActions, ...paymentActions, ...teamActions])
 
 export { OperatorError, type OperatorAction, type OperatorContext, type OperatorResult } from './registry'

@@ -330,6 +330,31 @@ describe('merchant application', () => {
     expect(rows()).toBe(0)
   })
 
+  it('lets the operator list, refuse and approve applications through the operator routes', async () => {
+    const operator = async (action: string, body: Record<string, unknown> = {}) => {
+      const res = await sb.app.inject({ method: 'POST', url: `/__sandbox/operator/${action}`, payload: body })
+      return { status: res.statusCode, body: res.json() as { ok: boolean; message?: string; error?: string; data?: unknown } }
+    }
+    await callOp(sb, 'sellerApply', form(await upload(mine.token)), mine.token)
+    const listed = await operator('merchant-list')
+    expect(listed.body.data).toEqual([expect.objectContaining({ mobile: '13800138000', seller_name: '易选优品商行', credit_code: VALID_CODE })])
+    const id = (listed.body.data as Array<{ id: number }>)[0]!.id
+
+    expect(await operator('merchant-refuse', { application: '13800138000' })).toMatchObject({ status: 400, body: { ok: false, error: 'merchant-refuse: reason is required' } })
+    expect(await operator('merchant-refuse', { application: '13800138000', reason: '执照照片不清晰' })).toMatchObject({ status: 200, body: { ok: true } })
+    expect((await callOp(sb, 'sellerInfo', {}, mine.token)).data).toMatchObject({ status: 2, reason: '执照照片不清晰' })
+    expect(await operator('merchant-approve', { application: String(id) })).toMatchObject({
+      status: 400,
+      body: { error: `merchant application ${id} is already refused` },
+    })
+    expect(await operator('merchant-approve', { application: '13900139000' })).toMatchObject({ status: 400, body: { error: 'no merchant application from 13900139000' } })
+    expect((await operator('merchant-list')).body.data).toEqual([])
+
+    await callOp(sb, 'sellerApply', form(await upload(mine.token)), mine.token)
+    expect(await operator('merchant-approve', { application: '13800138000' })).toMatchObject({ status: 200, body: { data: { status: 1 } } })
+    expect((await callOp(sb, 'sellerInfo', {}, mine.token)).data).toMatchObject({ status: 1, reason: '' })
+  })
+
   it('refuses an avatar passed off as the licence', async () => {
     const avatar = await upload(mine.token, 'avatar')
     expect((await callOp(sb, 'sellerApply', form(avatar), mine.token)).message).toBe('营业执照图片无效，请重新上传')
@@ -339,15 +364,18 @@ describe('merchant application', () => {
     const license = await upload(mine.token)
     await callOp(sb, 'sellerApply', form(license), mine.token)
     const first = sb.deps.db.prepare('SELECT id FROM seller_applications').pluck().get() as number
-    reviewApplication(sb.deps.db, first, { decision: 'refuse', reason: '执照照片不清晰' }, Date.now())
+    expect(reviewApplication(sb.deps.db, first, { decision: 'refuse', reason: '执照照片不清晰' }, Date.now())).toMatchObject({ status: 2 })
     expect((await callOp(sb, 'sellerInfo', {}, mine.token)).data).toMatchObject({ status: 2, reason: '执照照片不清晰' })
-    expect(() => reviewApplication(sb.deps.db, first, { decision: 'approve' }, Date.now())).toThrow('该申请已审核')
+    expect(reviewApplication(sb.deps.db, first, { decision: 'approve' }, Date.now())).toBe('decided')
+    expect(reviewApplication(sb.deps.db, first + 100, { decision: 'approve' }, Date.now())).toBe('missing')
 
     expect((await callOp(sb, 'sellerApply', form(license), mine.token)).status).toBe('ok')
     expect(rows()).toBe(2)
     const second = sb.deps.db.prepare('SELECT MAX(id) FROM seller_applications').pluck().get() as number
     const approved = reviewApplication(sb.deps.db, second, { decision: 'approve' }, Date.now())
-    expect(sb.deps.db.prepare('SELECT name FROM sellers WHERE id = ?').pluck().get(approved.seller_id)).toBe('易选优品商行')
+    expect(approved).toMatchObject({ status: 1 })
+    const sellerId = typeof approved === 'object' ? approved.seller_id : null
+    expect(sb.deps.db.prepare('SELECT name FROM sellers WHERE id = ?').pluck().get(sellerId)).toBe('易选优品商行')
     expect(await callOp(sb, 'sellerApply', form(license), mine.token)).toMatchObject({ status: 'error', message: '您已是商户，无需重复申请' })
     expect((await callOp(sb, 'sellerInfo', {}, mine.token)).data).toMatchObject({ status: 1 })
   })

@@ -1,11 +1,10 @@
 // The two leader boards (promotion and consumption): one design, told apart by the scene, captions and amount field.
 import { computed, reactive } from 'vue'
-import type { Api } from './api'
 import type { RankEntry, RankReply, RankScene } from './api/team'
 import type { UserRecord } from './api/user'
 import { toPrice } from './format'
 import { settle } from './listing'
-import type { Platform } from '../platform/types'
+import type { ScreenDeps } from './screen'
 
 export interface BoardDef {
   scene: RankScene
@@ -26,7 +25,7 @@ export interface PodiumPlace {
   entry: RankEntry | null
 }
 
-export function createTalentBoard({ api, platform }: { api: Api; platform: Platform }, board: BoardDef) {
+export function createTalentBoard({ api, platform }: Pick<ScreenDeps, 'api' | 'platform'>, board: BoardDef) {
   const state = reactive({
     list: [] as RankEntry[],
     date: {} as NonNullable<RankReply['data']>,

@@ -1,13 +1,13 @@
 // Merchant application: name, credit code, licence picture uploaded straight to the storage, bank account; a former
 // application opens filled in, so the same form looks at it and sends it again.
 import { reactive } from 'vue'
-import type { ScreenDeps } from '@/app/screen'
+import type { ScreenDeps } from '@/common/screen'
 import { present } from '@/common/api'
 import type { UploadParams } from '@/common/api/account'
 import type { SellerRecord } from '@/common/api/team'
 import { settle } from '@/common/listing'
 import { createUploader } from '@/common/upload'
-import { completed, FAILED } from '@/pages/login/account'
+import { completed, FAILED } from '@/common/account'
 
 /** Screen field and merchant record field, in the form's order. */
 export const FIELD_MAP = [

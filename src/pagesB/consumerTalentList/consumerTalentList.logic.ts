@@ -1,5 +1,5 @@
 // Consumer board: users ranked by what they spent this period.
-import type { ScreenDeps } from '@/app/screen'
+import type { ScreenDeps } from '@/common/screen'
 import { CONSUMER_BOARD, createTalentBoard } from '@/common/talentBoard'
 
 export function createConsumerTalentListScreen(deps: ScreenDeps) {

@@ -1,6 +1,6 @@
 // Customer service: the service WeChat QR picture and the hotline to copy or call, from the "customer" settings.
 import { computed, reactive } from 'vue'
-import type { ScreenDeps } from '@/app/screen'
+import type { ScreenDeps } from '@/common/screen'
 import { copyWithToast } from '@/common/clipboard'
 import { settle } from '@/common/listing'
 

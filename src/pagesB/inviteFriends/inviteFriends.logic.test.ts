@@ -11,9 +11,10 @@ const H5 = 'https://h5.yelvoro.example'
 const USER = { user_id: 7, user_name: '小易', iv: 'AB12CD', avatar: '' }
 
 function loaded(script: FakeScript = {}, options: FakePlatformOptions = {}, realQr = false) {
-  const deps = makeDeps({ userInfo: () => ({ ...USER }), ...script }, options)
+  // A site base written with its trailing slash: the link has no double slash.
+  const deps = makeDeps({ userInfo: () => ({ ...USER }), ...script }, options, { h5Base: H5 + '/' })
   if (realQr) deps.platform.qrcode = createQrcode()
-  const screen = createInviteFriendsScreen(deps, { h5Base: H5 + '/' })
+  const screen = createInviteFriendsScreen(deps)
   screen.onLoad()
   return { ...deps, screen }
 }

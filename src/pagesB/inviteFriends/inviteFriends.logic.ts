@@ -1,9 +1,8 @@
 // Invitation: the own code with "复制", and a QR code of the registration link that carries it, drawn once per visit.
 import { computed, reactive } from 'vue'
-import type { ScreenDeps } from '@/app/screen'
+import type { ScreenDeps } from '@/common/screen'
 import type { UserRecord } from '@/common/api/user'
 import { copyWithToast } from '@/common/clipboard'
-import { config } from '@/common/config'
 import { settle } from '@/common/listing'
 import type { QrOptions } from '@/platform/types'
 
@@ -28,7 +27,7 @@ export function invitationLink(h5Base: string, iv: string): string {
   return `${h5Base.replace(/\/+$/, '')}/pages/register/register?iv=${encodeURIComponent(iv)}`
 }
 
-export function createInviteFriendsScreen({ api, platform }: ScreenDeps, settings = { h5Base: config.h5Base }) {
+export function createInviteFriendsScreen({ api, platform, config }: ScreenDeps) {
   const state = reactive({
     userInfo: {} as Partial<UserRecord>,
     val: '',
@@ -62,7 +61,7 @@ export function createInviteFriendsScreen({ api, platform }: ScreenDeps, setting
     if (!reply || typeof reply !== 'object') return
     state.userInfo = reply
     if (!iv.value) return
-    state.val = invitationLink(settings.h5Base, iv.value)
+    state.val = invitationLink(config.h5Base, iv.value)
     state.isshowcode = true
     await draw()
   }

@@ -1,6 +1,6 @@
 // My team: the referrer, the six team counters and the direct referrals, all as the server counts them.
 import { computed, reactive } from 'vue'
-import type { ScreenDeps } from '@/app/screen'
+import type { ScreenDeps } from '@/common/screen'
 import type { TeamRecord, TeamShare } from '@/common/api/team'
 import type { UserRecord } from '@/common/api/user'
 import { toPrice } from '@/common/format'

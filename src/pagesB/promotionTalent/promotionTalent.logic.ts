@@ -1,5 +1,5 @@
 // Promotion board: users ranked by the sales their referrals brought in this period.
-import type { ScreenDeps } from '@/app/screen'
+import type { ScreenDeps } from '@/common/screen'
 import { createTalentBoard, PROMOTION_BOARD } from '@/common/talentBoard'
 
 export function createPromotionTalentScreen(deps: ScreenDeps) {
