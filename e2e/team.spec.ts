@@ -105,7 +105,9 @@ async function buyAndPay(sandbox: SandboxHandle, token: string): Promise<{ paid:
 }
 
 test('a friend scans the invitation, registers, joins the team and climbs both boards after paying', async ({ page, sandbox, shot, browser }) => {
-  const demoToken = await loginAs(page, sandbox, demo, '/pagesB/inviteFriends/inviteFriends')
+  const demoToken = await loginAs(page, sandbox, demo, '/pages/userCenter/userCenter')
+  await top(page).getByTestId('userCenter-entry-邀请好友').click()
+  await onScreen(page, 'pagesB/inviteFriends/inviteFriends')
   const qr = top(page).getByTestId('inviteFriends-qr-img')
   await expect(qr).toBeVisible()
   const link = scan((await qr.getAttribute('src'))!)
@@ -135,7 +137,10 @@ test('a friend scans the invitation, registers, joins the team and climbs both b
   const friendToken = JSON.parse((await friend.evaluate(() => localStorage.getItem('token')))!) as string
 
   // The inviter's team now lists the newcomer, not yet effective.
-  await page.goto('/pagesB/myTeam/myTeam')
+  await top(page).getByTestId('navbar-back').click()
+  await onScreen(page, 'pages/userCenter/userCenter')
+  await top(page).getByTestId('userCenter-entry-我的团队').click()
+  await onScreen(page, 'pagesB/myTeam/myTeam')
   const members = top(page).getByTestId('myTeam-member')
   await expect(members).toHaveCount(DEMO_TEAM.length + 1)
   await expect(members.first()).toHaveText(['用户0001', NEWCOMER.mobile, '否', '0'].join(''))
