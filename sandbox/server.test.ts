@@ -55,16 +55,17 @@ describe('reply envelope', () => {
   })
 
   it('hides an unexpected fault behind a generic refusal', async () => {
-    operations.__failing = open(() => {
+    const kept = operations.systemIndex
+    operations.systemIndex = open(() => {
       throw new Error('SQLITE_ERROR: no such column: secret_column')
     })
     try {
-      const res = await sb.app.inject({ method: 'POST', url: '/api/__failing', payload: {} })
+      const res = await sb.app.inject({ method: 'POST', url: '/api/systemIndex', payload: {} })
       expect(res.statusCode).toBe(200)
       expect(res.json()).toEqual({ status: 'error', code: 0, message: '服务繁忙，请稍后再试', data: '' })
       expect(res.body).not.toContain('secret_column')
     } finally {
-      delete operations.__failing
+      operations.systemIndex = kept
     }
   })
 

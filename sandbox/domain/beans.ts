@@ -2,6 +2,7 @@
 import type Database from 'better-sqlite3'
 import { move } from './ledger'
 import { Refusal } from './refusal'
+import { zoneRule } from '../../contract/zones'
 import { chinaTime, dayOf } from '../infra/time'
 
 /** One paid order line: the product (by its uuid or one of its variants' uuid) and the quantity. */
@@ -35,7 +36,7 @@ export function createBeanPlans(db: Database.Database, userId: number, orderId: 
       const p = find.get({ u: line.uuid }) as
         | { id: number; zone: number; give_bean_num: number; sign_num: number; is_automatic: number }
         | undefined
-      if (!p || p.zone !== 2 || p.give_bean_num <= 0 || p.sign_num <= 0) continue
+      if (!p || !zoneRule(p.zone).earnsBeans || p.give_bean_num <= 0 || p.sign_num <= 0) continue
       const res = insert.run(userId, orderId, p.id, p.give_bean_num * line.number, p.sign_num, p.is_automatic, dayOf(now), now)
       created += res.changes
     }

@@ -10,8 +10,13 @@ import { Refusal, type OpContext } from '../ops/types'
 import { bridges } from './bridges'
 import { registerPayRoutes } from './payRoutes'
 import { registerSecurityHeaders } from './headers'
+import { argsRefusal } from './validate'
+import { OPERATION_NAMES, type OpName } from '../../contract'
 
 export type { Sandbox, SandboxDeps }
+
+const OP_NAMES: ReadonlySet<string> = new Set(OPERATION_NAMES)
+const isOpName = (name: string): name is OpName => OP_NAMES.has(name)
 
 export async function buildApp(input: SandboxDeps): Promise<Sandbox> {
   const logLines: string[] = []
@@ -50,8 +55,9 @@ export async function buildApp(input: SandboxDeps): Promise<Sandbox> {
   })
 
   app.post<{ Params: { op: string } }>('/api/:op', async (req) => {
-    const def = Object.prototype.hasOwnProperty.call(operations, req.params.op) ? operations[req.params.op] : undefined
-    if (!def) return envelope('error', 0, '接口不存在', '')
+    const name = req.params.op
+    const def = isOpName(name) ? operations[name] : undefined
+    if (!isOpName(name) || !def) return envelope('error', 0, '接口不存在', '')
     const body = req.body
     // No body means no arguments; anything but a JSON object is refused.
     if (body !== undefined && (body === null || typeof body !== 'object' || Array.isArray(body)))
@@ -63,6 +69,8 @@ export async function buildApp(input: SandboxDeps): Promise<Sandbox> {
     const user = userForToken(deps.db, token, now)
     const ctx: OpContext = { db: deps.db, config: deps.config, user, token, now: deps.now, log, origin: originOf(req), ip: req.ip }
     if (def.auth && !user) return envelope('error', 1001, '请先登录', '')
+    const refusal = argsRefusal(name, args)
+    if (refusal) return envelope('error', 0, refusal, '')
     try {
       const data = await (def.handler as (a: Record<string, unknown>, c: OpContext) => unknown)(args, ctx)
       return envelope('ok', 0, '', data ?? '')

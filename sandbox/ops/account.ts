@@ -188,7 +188,7 @@ function newInvitationCode(db: Database.Database): string {
 
 const httpAddress = (s: string) => /^https?:\/\/[^\s]+$/i.test(s)
 
-export const ops: OpTable = {
+export const ops = {
   wechatApp: open((args, ctx) => {
     const union = text(args, 'wxunion_id', { label: '微信标识', max: 128 })
     const code = text(args, 'wx_code', { label: '微信授权码', max: 128 })
@@ -315,7 +315,7 @@ export const ops: OpTable = {
       const avatar = text(args, 'avatar', { required: false, label: '头像', max: 500 })
       if (avatar && avatar !== user.avatar && !httpAddress(avatar)) throw new Refusal('头像地址无效')
       db.prepare('UPDATE users SET user_name = ?, avatar = ? WHERE id = ?').run(username, avatar, user.id)
-      return true
+      return true as const
     }
     const label = scene === 'trader' ? '交易密码' : '登录密码'
     const value = password(args, 'value', label)
@@ -331,7 +331,7 @@ export const ops: OpTable = {
         clearGuard(db, user.mobile)
       }
     }).immediate()
-    return true
+    return true as const
   }),
 
   certiFication: authed((args, ctx) => {
@@ -343,6 +343,6 @@ export const ops: OpTable = {
     ctx.db
       .prepare('UPDATE users SET real_name = ?, id_card = ?, has_real = 1 WHERE id = ?')
       .run(normaliseLegalName(name), sealIdCard(id, ctx.config.idCardKey), ctx.user.id)
-    return true
+    return true as const
   }),
-}
+} satisfies OpTable

@@ -101,7 +101,7 @@ function refundable(order: OrderRow): void {
   if (order.refund === 3) throw new Refusal('该订单已退款')
 }
 
-export const ops: OpTable = {
+export const ops = {
   orderList: authed((args, ctx) => {
     const { limit, offset } = paging(args)
     const status = filter(args, 'status', 0, 3)
@@ -186,4 +186,4 @@ export const ops: OpTable = {
     }).immediate()
     return 1
   }),
-}
+} satisfies OpTable

@@ -5,16 +5,17 @@ import { DOWNLOAD_SETTING, versionSetting } from '../db/seed/00_core'
 import { readSetting } from '../domain/settings'
 
 export { readSetting }
+import type { VersionRecord } from '../../contract/app'
 
 /** Settings groups that systemSet answers; other settings rows stay internal. */
 export const SETTINGS_GROUP_NAMES = ['license', 'selfMall', 'withdraw', 'point2bean', 'bean2user', 'customer'] as const
 
-export const ops: OpTable = {
+export const ops = {
   systemInfo: open((args, ctx) => {
     const platform = oneOf(args, 'platform', ['app.ios', 'app.android'] as const, '平台')
     const version = readSetting(ctx.db, versionSetting(platform))
     // Without an announcement the reply carries no version record, and the app offers nothing.
-    return version ? { version } : {}
+    return version ? { version: version as VersionRecord } : {}
   }),
 
   Version: open((_args, ctx) => {
@@ -30,4 +31,4 @@ export const ops: OpTable = {
     if (!group) throw new Refusal('配置项不存在')
     return group
   }),
-}
+} satisfies OpTable

@@ -5,6 +5,8 @@ import { mobile, oneOf, int, text } from './args'
 import { authed, Refusal, type Args, type OpTable } from './types'
 import { findRegion } from '../domain/region'
 import { expireOrders } from './orders'
+import type { AddressRecord } from '../../contract/cart'
+import { zoneRule } from '../../contract/zones'
 
 const MAX_QUANTITY = 9999
 const MAX_ADDRESSES = 50
@@ -92,7 +94,7 @@ function clearDefault(db: Database.Database, userId: number): void {
   db.prepare('UPDATE addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1').run(userId)
 }
 
-export const ops: OpTable = {
+export const ops = {
   cartList: authed((args, ctx) => {
     sourceArg(args)
     return lines(ctx.db, ctx.user.id).map((l) => ({
@@ -118,7 +120,7 @@ export const ops: OpTable = {
       .prepare('SELECT s.id, s.stock, p.zone, p.on_sale FROM product_specs s JOIN products p ON p.id = s.product_id WHERE s.uuid = ?')
       .get(uuid) as { id: number; stock: number; zone: number; on_sale: number } | undefined
     if (!spec || spec.on_sale !== 1) throw new Refusal('商品不存在或已下架')
-    if (spec.zone !== 1) throw new Refusal('该商品不能加入购物车')
+    if (!zoneRule(spec.zone).cart) throw new Refusal('该商品不能加入购物车')
     db.transaction(() => {
       const line = db.prepare("SELECT id, number FROM cart_lines WHERE user_id = ? AND source = 'point' AND spec_id = ?").get(user.id, spec.id) as
         | { id: number; number: number }
@@ -150,7 +152,7 @@ export const ops: OpTable = {
   }),
 
   addressList: authed((_args, ctx) =>
-    ctx.db.prepare(`SELECT ${ADDRESS_FIELDS} FROM addresses WHERE user_id = ? ORDER BY id`).all(ctx.user.id),
+    ctx.db.prepare(`SELECT ${ADDRESS_FIELDS} FROM addresses WHERE user_id = ? ORDER BY id`).all(ctx.user.id) as AddressRecord[],
   ),
 
   addressInfo: authed((args, ctx) => ownAddress(ctx.db, ctx.user.id, text(args, 'uuid', { max: 64, label: '收货地址' }))),
@@ -204,4 +206,4 @@ export const ops: OpTable = {
     }).immediate()
     return 1
   }),
-}
+} satisfies OpTable

@@ -2,7 +2,9 @@
 import type Database from 'better-sqlite3'
 import { move } from '../domain/ledger'
 import { releaseAutomatic, signIn, signStatus } from '../domain/beans'
-import type { SpecRecord } from '../../src/common/api/catalogue'
+import type { BannerEntry, CategoryRecord, NoticeRecord, ProductRecord, SpecRecord, VideoRecord } from '../../contract/catalogue'
+import type { HomeBanner } from '../../contract/app'
+import type { Zone } from '../../contract/zones'
 import { int, text } from './args'
 import { Refusal, authed, open, type Args, type OpTable } from './types'
 import { expireOrders } from './orders'
@@ -23,7 +25,7 @@ const PRODUCT_SELECT = `SELECT p.uuid, p.title, p.cover, p.cover_width, p.cover_
   LEFT JOIN product_specs s ON s.id = (SELECT id FROM product_specs f WHERE f.product_id = p.id ORDER BY f.sort, f.id LIMIT 1)
   WHERE p.on_sale = 1`
 
-function products(db: Database.Database, where: string, params: unknown[], limit: number, offset: number): unknown[] {
+function products(db: Database.Database, where: string, params: unknown[], limit: number, offset: number): ProductRecord[] {
   const pages = listingPages(db)
   const key = JSON.stringify([where, params, limit, offset])
   let rows = pages.get(key)
@@ -32,7 +34,7 @@ function products(db: Database.Database, where: string, params: unknown[], limit
     if (pages.size >= LISTING_CACHE_SIZE) pages.clear()
     pages.set(key, rows)
   }
-  return rows
+  return rows as ProductRecord[]
 }
 
 const LISTING_CACHE_SIZE = 300
@@ -97,10 +99,10 @@ function videoByUuid(db: Database.Database, args: Args): VideoRow {
   return v
 }
 
-export const ops: OpTable = {
+export const ops = {
   systemIndex: open((_args, { db }) => ({
-    banner: db.prepare('SELECT cover FROM banners ORDER BY sort, id').all(),
-    notice: db.prepare('SELECT uuid, title FROM notices ORDER BY sort, id').all(),
+    banner: db.prepare('SELECT cover FROM banners ORDER BY sort, id').all() as HomeBanner[],
+    notice: db.prepare('SELECT uuid, title FROM notices ORDER BY sort, id').all() as Array<{ uuid: string; title: string }>,
   })),
 
   getSearch: open((args, { db }) => {
@@ -114,7 +116,7 @@ export const ops: OpTable = {
     // Stock held by unpaid orders past their time counts as free again.
     expireOrders(db, now())
     const p = db.prepare('SELECT * FROM products WHERE uuid = ? AND on_sale = 1').get(uuid) as
-      | { id: number; uuid: string; zone: number; title: string; cover: string; tags: string; banner: string; content: string; seller_id: number; give_bean_num: number; sign_num: number; is_automatic: number }
+      | { id: number; uuid: string; zone: Zone; title: string; cover: string; tags: string; banner: string; content: string; seller_id: number; give_bean_num: number; sign_num: number; is_automatic: 0 | 1 }
       | undefined
     if (!p) throw new Refusal('商品不存在或已下架')
     const spec = (db.prepare('SELECT * FROM product_specs WHERE product_id = ? ORDER BY sort, id').all(p.id) as SpecRow[]).map(specRecord)
@@ -125,7 +127,7 @@ export const ops: OpTable = {
         title: p.title,
         cover: p.cover,
         tags: p.tags,
-        banner: JSON.parse(p.banner) as unknown[],
+        banner: JSON.parse(p.banner) as BannerEntry[],
         content: p.content,
         seller_id: p.seller_id,
         give_bean_num: p.give_bean_num,
@@ -138,7 +140,7 @@ export const ops: OpTable = {
 
   categoryList: open((args, { db }) => {
     const source = text(args, 'source', { required: false, max: 20 }) || 'self'
-    return { list: db.prepare('SELECT uuid, title FROM categories WHERE source = ? ORDER BY sort, id').all(source) }
+    return { list: db.prepare('SELECT uuid, title FROM categories WHERE source = ? ORDER BY sort, id').all(source) as CategoryRecord[] }
   }),
 
   categoryInfo: open((args, { db }) => {
@@ -171,7 +173,7 @@ export const ops: OpTable = {
 
   videoList: open((args, { db }) => {
     const { limit, offset } = pageArgs(args, 50)
-    return { list: db.prepare('SELECT uuid, cover, title, play_num, point FROM videos ORDER BY sort, id LIMIT ? OFFSET ?').all(limit, offset) }
+    return { list: db.prepare('SELECT uuid, cover, title, play_num, point FROM videos ORDER BY sort, id LIMIT ? OFFSET ?').all(limit, offset) as VideoRecord[] }
   }),
 
   videoStart: authed((args, { db, user, now }) => {
@@ -206,13 +208,13 @@ export const ops: OpTable = {
   }),
 
   noticeList: open((_args, { db }) => ({
-    list: db.prepare('SELECT uuid, title, create_time, content FROM notices ORDER BY sort, id').all(),
+    list: db.prepare('SELECT uuid, title, create_time, content FROM notices ORDER BY sort, id').all() as NoticeRecord[],
   })),
 
   noticeInfo: open((args, { db }) => {
     const uuid = text(args, 'uuid', { max: 64, label: '通知' })
-    const n = db.prepare('SELECT uuid, title, create_time, content FROM notices WHERE uuid = ?').get(uuid)
+    const n = db.prepare('SELECT uuid, title, create_time, content FROM notices WHERE uuid = ?').get(uuid) as NoticeRecord | undefined
     if (!n) throw new Refusal('通知不存在')
     return n
   }),
-}
+} satisfies OpTable

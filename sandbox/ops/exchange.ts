@@ -48,7 +48,7 @@ export function transferFee(db: Database.Database, mlevel: number, amount: numbe
   return fee
 }
 
-export const ops: OpTable = {
+export const ops = {
   userConvert: authed((args, ctx) => {
     const number = wholeAmount(args, 'number', '转换数量')
     const { db, user } = ctx
@@ -97,4 +97,4 @@ export const ops: OpTable = {
   }),
 
   userSyspurse: authed((_args, ctx) => poolFigures(ctx.db)),
-}
+} satisfies OpTable

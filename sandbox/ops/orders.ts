@@ -10,6 +10,8 @@ import { checkTradePassword } from '../domain/auth'
 import { chinaTime } from '../infra/time'
 import { createBeanPlans } from '../domain/beans'
 import { commissionOnFinished, commissionOnPaid } from '../domain/commission'
+import type { OrderAddress, OrderInfoRecord, OrderLineRecord } from '../../contract/orders'
+import { pointsOnly, zoneRule } from '../../contract/zones'
 
 /** Time an order may wait for its payment. */
 export const ORDER_PAY_MS = 30 * 60_000
@@ -70,10 +72,6 @@ const REMOTE_PROVINCES = new Set(['15', '54', '62', '63', '64', '65'])
 export function freightFor(weightKg: number, provinceId: string): number {
   const base = REMOTE_PROVINCES.has(provinceId) ? 1500 : 800
   return base + Math.ceil(Math.max(0, weightKg - 1) - 1e-9) * 200
-}
-
-function hasFreight(module: number): boolean {
-  return module === 0 || module === 2 || module === 3
 }
 
 function newUuid(): string {
@@ -144,13 +142,14 @@ function liveOrder(ctx: AuthedContext, uuid: string): OrderRow {
 function creditRewards(db: Database.Database, order: OrderRow, now: number): void {
   const res = db.prepare('UPDATE orders SET rewarded = 1 WHERE id = ? AND rewarded = 0 AND status >= 1').run(order.id)
   if (res.changes !== 1) return
-  if (order.module === 0) {
+  const rule = zoneRule(order.module)
+  if (rule.earnsPoints) {
     const points = db
       .prepare('SELECT COALESCE(SUM(give_point_num * number), 0) FROM order_goods WHERE order_id = ?')
       .pluck()
       .get(order.id) as number
     if (points > 0) move(db, order.user_id, 'point', points, '会员专区购物赠送积分', order.order_num, now)
-  } else if (order.module === 2) {
+  } else if (rule.earnsBeans) {
     const lines = db
       .prepare('SELECT s.uuid, g.number FROM order_goods g JOIN product_specs s ON s.id = g.spec_id WHERE g.order_id = ?')
       .all(order.id) as Array<{ uuid: string; number: number }>
@@ -204,11 +203,11 @@ export function settlePayment(db: Database.Database, notice: PayNotice, now: num
     .immediate()
 }
 
-function addressOf(order: OrderRow): Record<string, unknown> {
+function addressOf(order: OrderRow): OrderAddress {
   try {
-    return JSON.parse(order.address) as Record<string, unknown>
+    return JSON.parse(order.address) as OrderAddress
   } catch {
-    return {}
+    return {} as OrderAddress
   }
 }
 
@@ -235,7 +234,7 @@ function loadSpec(db: Database.Database, uuid: string): SpecRow | undefined {
     .get(uuid) as SpecRow | undefined
 }
 
-function infoOf(o: OrderRow) {
+function infoOf(o: OrderRow): OrderInfoRecord {
   return {
     uuid: o.uuid,
     order_num: o.order_num,
@@ -251,14 +250,14 @@ function infoOf(o: OrderRow) {
     create_time: chinaTime(o.created_at),
     pay_time: o.paid_at ? chinaTime(o.paid_at) : '',
     expire_time: chinaTime(o.expire_at),
-    provider: o.provider,
+    provider: o.provider as OrderInfoRecord['provider'],
     // Beside status, which stays 0 for an order closed unpaid: 1 cancelled by the buyer, 2 run out of time.
     closed: o.closed,
     closed_time: o.closed_at ? chinaTime(o.closed_at) : '',
   }
 }
 
-export const ops: OpTable = {
+export const ops = {
   orderFreight: authed((args) => {
     const weight = Number(args.weight ?? 0)
     if (!Number.isFinite(weight) || weight < 0 || weight > 100_000) throw new Refusal('参数格式错误：weight')
@@ -293,12 +292,13 @@ export const ops: OpTable = {
       return { spec, number }
     })
     const sellers = new Set(lines.map((l) => l.spec.seller_id))
-    if (hasFreight(module) && sellers.size > 1) throw new Refusal('请分开提交不同商家的商品')
+    const rule = zoneRule(module)
+    if (rule.freight && sellers.size > 1) throw new Refusal('请分开提交不同商家的商品')
 
-    const goodsFee = module === 1 ? 0 : lines.reduce((s, l) => s + l.spec.price * l.number, 0)
-    const point = module === 1 || module === 3 ? lines.reduce((s, l) => s + l.spec.point * l.number, 0) : 0
+    const goodsFee = !rule.money ? 0 : lines.reduce((s, l) => s + l.spec.price * l.number, 0)
+    const point = rule.points ? lines.reduce((s, l) => s + l.spec.point * l.number, 0) : 0
     const weight = lines.reduce((s, l) => s + l.spec.weight * l.number, 0)
-    const freight = hasFreight(module) ? freightFor(weight, String(address.province_id)) : 0
+    const freight = rule.freight ? freightFor(weight, String(address.province_id)) : 0
     const uuid = newUuid()
 
     db.transaction(() => {
@@ -318,13 +318,13 @@ export const ops: OpTable = {
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       for (const l of lines) {
-        const priceUnit = module === 1 ? 0 : l.spec.price
-        const pointUnit = module === 1 || module === 3 ? l.spec.point : 0
+        const priceUnit = !rule.money ? 0 : l.spec.price
+        const pointUnit = rule.points ? l.spec.point : 0
         ins.run(orderId, l.spec.id, l.spec.product_id, l.spec.cover || l.spec.product_cover, l.spec.title, l.spec.param,
-          priceUnit, pointUnit, l.number, priceUnit * l.number, pointUnit * l.number, module === 0 ? l.spec.give_point_num : 0)
+          priceUnit, pointUnit, l.number, priceUnit * l.number, pointUnit * l.number, rule.earnsPoints ? l.spec.give_point_num : 0)
       }
       // An order of points-mall goods takes its lines out of the cart.
-      if (module === 1) {
+      if (rule.cart) {
         const del = db.prepare("DELETE FROM cart_lines WHERE user_id = ? AND source = 'point' AND spec_id = ?")
         let removed = 0
         for (const l of lines) removed += del.run(user.id, l.spec.id).changes
@@ -344,16 +344,16 @@ export const ops: OpTable = {
     let order = liveOrder(ctx, uuid)
     if (order.status !== 0) throw new Refusal('订单已支付')
 
-    const pointsOnly = order.module === 1
-    if (pointsOnly || order.point > 0 || provider === 'cash') await checkTradePassword(db, user.id, trader, ctx.now)
+    const inPoints = pointsOnly(order.module)
+    if (inPoints || order.point > 0 || provider === 'cash') await checkTradePassword(db, user.id, trader, ctx.now)
     const now = ctx.now()
     order = liveOrder(ctx, uuid)
     if (order.status !== 0) throw new Refusal('订单已支付')
 
-    if (pointsOnly || provider === 'cash') {
+    if (inPoints || provider === 'cash') {
       db.transaction(() => {
-        if (!markPaid(db, order, pointsOnly ? 'point' : 'cash', pointsOnly ? 0 : order.total_fee, now)) throw new Refusal('订单已支付')
-        if (!pointsOnly && order.total_fee > 0) move(db, user.id, 'cash', -order.total_fee, '订单支付', order.order_num, now)
+        if (!markPaid(db, order, inPoints ? 'point' : 'cash', inPoints ? 0 : order.total_fee, now)) throw new Refusal('订单已支付')
+        if (!inPoints && order.total_fee > 0) move(db, user.id, 'cash', -order.total_fee, '订单支付', order.order_num, now)
         if (order.point > 0 && order.point_held === 0) move(db, user.id, 'point', -order.point, '订单支付积分', order.order_num, now)
         creditRewards(db, order, now)
       }).immediate()
@@ -403,7 +403,7 @@ export const ops: OpTable = {
     return {
       info: infoOf(order),
       address: addressOf(order),
-      goods: goods.map((g) => ({ ...g, param: safeJson(g.param) })),
+      goods: goods.map((g) => ({ ...g, param: safeJson(g.param) }) as OrderLineRecord),
     }
   }),
 
@@ -451,7 +451,7 @@ export const ops: OpTable = {
     }).immediate()
     return 1
   }),
-}
+} satisfies OpTable
 
 function safeJson(v: unknown): unknown {
   try {

@@ -4,7 +4,7 @@ import { int, oneOf } from './args'
 import { chinaWeek, rankBoard, RANK_LIMIT, RANK_SCENES, teamRecord } from '../domain/team'
 import { applicationRecord, fileApplication, latestApplication, readForm } from '../domain/seller'
 
-export const ops: OpTable = {
+export const ops = {
   userGroup: authed((_args, ctx) => teamRecord(ctx.db, ctx.user.id)),
 
   userRank: authed((args, ctx) => {
@@ -21,4 +21,4 @@ export const ops: OpTable = {
     const form = readForm(args, ctx.config, ctx.user.id, ctx.origin)
     return applicationRecord(fileApplication(ctx.db, ctx.user.id, form, ctx.now()))
   }),
-}
+} satisfies OpTable

@@ -2,6 +2,7 @@
 import type Database from 'better-sqlite3'
 import type { SandboxConfig } from '../infra/config'
 import type { UserRow } from '../domain/auth'
+import type { Contract, OpName, ReplyOf } from '../../contract'
 
 export { Refusal } from '../domain/refusal'
 export type { UserRow }
@@ -29,12 +30,19 @@ export interface AuthedContext extends OpContext {
   user: UserRow
 }
 
-export type OpDef =
-  | { auth: true; handler(args: Args, ctx: AuthedContext): unknown }
-  | { auth: false; handler(args: Args, ctx: OpContext): unknown }
+/** A handler and whether it needs a log-in; `R` is the reply the contract declares for its operation. */
+export interface OpDef<R = unknown, Auth extends boolean = boolean> {
+  auth: Auth
+  handler(args: Args, ctx: Auth extends true ? AuthedContext : OpContext): R | Promise<R>
+}
 
-export type OpTable = Record<string, OpDef>
+/**
+ * Handlers by operation name: only declared names, each with the declared log-in rule and reply.
+ * Each family module writes `export const ops = { ... } satisfies OpTable`.
+ */
+export type OpTable = { [K in OpName]?: OpDef<ReplyOf<K>, Contract[K]['auth']> }
 
-
-export const authed = (handler: (args: Args, ctx: AuthedContext) => unknown): OpDef => ({ auth: true, handler })
-export const open = (handler: (args: Args, ctx: OpContext) => unknown): OpDef => ({ auth: false, handler })
+/** A handler for a logged-in caller. */
+export const authed = <R>(handler: (args: Args, ctx: AuthedContext) => R) => ({ auth: true, handler }) as OpDef<Awaited<R>, true>
+/** A handler open to anyone. */
+export const open = <R>(handler: (args: Args, ctx: OpContext) => R) => ({ auth: false, handler }) as OpDef<Awaited<R>, false>

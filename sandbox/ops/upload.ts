@@ -54,9 +54,9 @@ export function uploadParams(config: SandboxConfig, module: UploadModule, userId
   }
 }
 
-export const ops: OpTable = {
+export const ops = {
   uploadParam: authed((args, ctx) => {
     const module = oneOf(args, 'module', UPLOAD_MODULES, '上传类型')
     return uploadParams(ctx.config, module, ctx.user.id, ctx.now(), ctx.origin)
   }),
-}
+} satisfies OpTable

@@ -9,7 +9,7 @@ const purseOf = (db: AuthedContext['db'], userId: number) =>
     | { cash: number; cash_frozen: number; point: number; bean: number }
     | undefined) ?? { cash: 0, cash_frozen: 0, point: 0, bean: 0 }
 
-export const ops: OpTable = {
+export const ops = {
   userInfo: authed((_args, ctx) => userRecord(ctx.db, ctx.user, ctx.now())),
   userPurse: authed((_args, ctx) => {
     // Automatic bean plans release when the balance is looked at; there is no background job.
@@ -18,4 +18,4 @@ export const ops: OpTable = {
     expireOrders(ctx.db, ctx.now(), ctx.user.id)
     return purseOf(ctx.db, ctx.user.id)
   }),
-}
+} satisfies OpTable

@@ -4,6 +4,7 @@ import { MOBILE_RE, oneOf, paging, text } from './args'
 import { authed, Refusal, type Args, type OpTable } from './types'
 import { requestWithdrawal } from '../domain/withdrawals'
 import { chinaTime } from '../infra/time'
+import type { BankCardRecord } from '../../contract/user'
 
 export const MAX_CARDS = 10
 
@@ -43,9 +44,9 @@ function cents(args: Args): number {
   return n
 }
 
-export const ops: OpTable = {
+export const ops = {
   bankcardList: authed((_args, ctx) =>
-    ctx.db.prepare('SELECT uuid, card_name, card_num, username FROM bank_cards WHERE user_id = ? ORDER BY id').all(ctx.user.id),
+    ctx.db.prepare('SELECT uuid, card_name, card_num, username FROM bank_cards WHERE user_id = ? ORDER BY id').all(ctx.user.id) as BankCardRecord[],
   ),
 
   bankcardBind: authed((args, ctx) => {
@@ -107,4 +108,4 @@ export const ops: OpTable = {
       })),
     }
   }),
-}
+} satisfies OpTable

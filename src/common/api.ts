@@ -1,31 +1,14 @@
-// The index of server operations: one typed function per operation, each posted to "/<name>".
+// The index of server operations: one typed function per operation of the wire contract, each posted to "/<name>".
+// Only the contract's types and its plain name list reach the app; its schemas stay on the server.
 import type { Http } from './http.interceptor'
-import type { Empty, OpDef } from './api/define'
-import { appOps } from './api/app'
-import { accountOps } from './api/account'
-import { catalogueOps } from './api/catalogue'
-import { cartOps } from './api/cart'
-import { orderOps } from './api/orders'
-import { userOps } from './api/user'
-import { teamOps } from './api/team'
+import type { Empty } from './api/define'
+import type { ArgsOf, OpName, ReplyOf } from '../../contract'
+import { OPERATION_NAMES } from '../../contract/names'
 
-export const operations = {
-  ...appOps,
-  ...accountOps,
-  ...catalogueOps,
-  ...cartOps,
-  ...orderOps,
-  ...userOps,
-  ...teamOps,
-}
-
-export type Operations = typeof operations
-export type OpName = keyof Operations
-type ArgsOf<D> = D extends OpDef<infer A, unknown> ? A : never
-type ReplyOf<D> = D extends OpDef<object, infer R> ? R : never
+export type { OpName }
 
 export type Api = {
-  [K in OpName]: (args?: ArgsOf<Operations[K]>) => Promise<ReplyOf<Operations[K]> | Empty>
+  [K in OpName]: (args?: ArgsOf<K>) => Promise<ReplyOf<K> | Empty>
 } & {
   /** The plain GET of the payment test screen. */
   $_get: Http['get']
@@ -38,7 +21,7 @@ export function opPath(name: OpName): string {
 
 export function createApi(http: Http): Api {
   const api: Record<string, unknown> = { $_get: http.get }
-  for (const name of Object.keys(operations) as OpName[]) {
+  for (const name of OPERATION_NAMES) {
     api[name] = (args: object = {}) => http.request(opPath(name), args)
   }
   return api as Api

@@ -5,6 +5,7 @@ import type { OrderLineRecord, OrderRecord } from '../../common/api/orders'
 import { chinaTimeMs, useCountdown } from '../../common/countdown'
 import { CLOSED_TITLE, closedMark, orderButtons, PROVIDER_LABEL, REFUND_NOTE, runOrderAction, type OrderAction } from '../../common/orderActions'
 import { toPrice } from '../../common/format'
+import { moneyPlusPoints, pointsOnly, zoneRule } from '../../../contract/zones'
 import type { Query } from '../../platform/types'
 
 export function createImmediatePaymentScreen(deps: ScreenDeps, now: () => number = () => Date.now()) {
@@ -45,13 +46,13 @@ export function createImmediatePaymentScreen(deps: ScreenDeps, now: () => number
 
   function lineView(g: OrderLineRecord) {
     const m = module.value
-    const withPoints = (m === 1 || m === 3) && Number(g.point_unit) !== 0
+    const withPoints = zoneRule(m).points && Number(g.point_unit) !== 0
     return {
-      money: m !== 1 ? `￥${toPrice(g.price_unit)}` : '',
-      plus: m === 3 && Number(g.point_unit) !== 0,
+      money: !pointsOnly(m) ? `￥${toPrice(g.price_unit)}` : '',
+      plus: moneyPlusPoints(m) && Number(g.point_unit) !== 0,
       points: withPoints ? String(g.point_unit) : '',
       number: g.number,
-      goodsPrice: m !== 1 ? `￥${toPrice(Number(g.price_unit) * Number(g.number))}` : `${Number(g.point_unit) * Number(g.number)}积分`,
+      goodsPrice: !pointsOnly(m) ? `￥${toPrice(Number(g.price_unit) * Number(g.number))}` : `${Number(g.point_unit) * Number(g.number)}积分`,
     }
   }
 
@@ -62,8 +63,8 @@ export function createImmediatePaymentScreen(deps: ScreenDeps, now: () => number
     if (!i) return null
     const m = module.value
     return {
-      freight: m === 0 || m === 2 || m === 3 ? `￥${toPrice(i.freight)}` : null,
-      paid: m !== 1 ? `￥${toPrice(i.total_fee)}` : `${i.point}积分`,
+      freight: zoneRule(m).freight ? `￥${toPrice(i.freight)}` : null,
+      paid: !pointsOnly(m) ? `￥${toPrice(i.total_fee)}` : `${i.point}积分`,
       provider: Number(i.status) !== 0 ? (PROVIDER_LABEL[i.provider] ?? '') : null,
     }
   })

@@ -4,6 +4,7 @@ import type { ScreenDeps } from '@/common/screen'
 import { present } from '../../common/api'
 import type { AddressRecord, CartHandover, CartLine } from '../../common/api/cart'
 import { toPrice } from '../../common/format'
+import { moneyPlusPoints, pointsOnly, zoneRule, ZONE } from '../../../contract/zones'
 import type { Query } from '../../platform/types'
 
 /** The fields of the chosen specification that this screen reads. */
@@ -64,25 +65,26 @@ export function createSubmitOrderScreen({ api, platform, store }: ScreenDeps) {
   const price = computed(() => Number(state.speci.price ?? 0))
   const point = computed(() => Number(state.speci.point ?? 0))
   const freight = computed(() => Number(state.freightList || 0))
-  const withFreightFigure = computed(() => [0, 2, 3].includes(zone.value))
+  const withFreightFigure = computed(() => zoneRule(zone.value).freight)
 
   /** What the amount rows and the bottom bar show. */
   const amounts = computed(() => {
     const z = zone.value
+    const inPoints = pointsOnly(z)
     const form1 = !state.iscart
     return {
-      unitPrice: z === 1 ? `${point.value}积分` : `￥${toPrice(price.value)}`,
-      orderAmount: z !== 1 ? `￥${toPrice(price.value * qty.value)}` : null,
-      pointsConsumed: z === 1 ? `${form1 ? point.value * qty.value : state.pointtotal}积分` : null,
-      orderPoints: z === 3 ? String(point.value * qty.value) : null,
+      unitPrice: inPoints ? `${point.value}积分` : `￥${toPrice(price.value)}`,
+      orderAmount: !inPoints ? `￥${toPrice(price.value * qty.value)}` : null,
+      pointsConsumed: inPoints ? `${form1 ? point.value * qty.value : state.pointtotal}积分` : null,
+      orderPoints: moneyPlusPoints(z) ? String(point.value * qty.value) : null,
       /** null: no freight row; "": the row without a figure. */
       freight: form1 ? (withFreightFigure.value ? `￥${toPrice(freight.value)}` : '') : null,
-      discount: z === 4,
+      discount: z === ZONE.newUser,
       total: !form1
         ? `${state.pointtotal}积分`
         : withFreightFigure.value
           ? `￥${toPrice(freight.value + price.value * qty.value)}`
-          : z === 1
+          : inPoints
             ? `${point.value * qty.value}积分`
             : '',
     }

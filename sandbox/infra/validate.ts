@@ -1,0 +1,74 @@
+// Checks an operation's arguments against its contract schema before the handler runs. A refusal names the first
+// field at fault, in the order the contract declares them, in the words the handlers use ("缺少参数：手机号").
+import { Compile } from 'typebox/compile'
+import type { TSchema } from 'typebox'
+import type { Validator } from 'typebox/compile'
+import { contract, type OpName } from '../../contract'
+import type { FieldKind } from '../../contract/wire'
+
+interface FieldCheck {
+  name: string
+  required: boolean
+  check: Validator
+  kind: FieldKind | undefined
+  label: string
+  missing: string | undefined
+  invalid: string | undefined
+}
+
+interface ArgsCheck {
+  whole: Validator
+  fields: FieldCheck[]
+}
+
+const checks = new Map<string, ArgsCheck>()
+
+function build(schema: TSchema): ArgsCheck {
+  const s = schema as TSchema & { properties?: Record<string, TSchema & Record<string, unknown>>; required?: string[] }
+  const required = new Set(s.required ?? [])
+  const fields = Object.entries(s.properties ?? {}).map(([name, p]) => ({
+    name,
+    required: required.has(name),
+    check: Compile(p),
+    kind: p['x-kind'] as FieldKind | undefined,
+    label: typeof p['x-label'] === 'string' ? p['x-label'] : name,
+    missing: typeof p['x-missing'] === 'string' ? p['x-missing'] : undefined,
+    invalid: typeof p['x-invalid'] === 'string' ? p['x-invalid'] : undefined,
+  }))
+  return { whole: Compile(schema), fields }
+}
+
+function checkOf(op: OpName): ArgsCheck {
+  let c = checks.get(op)
+  if (!c) checks.set(op, (c = build(contract[op].args)))
+  return c
+}
+
+/** The refusal of a value of the wrong form, by how the field is read. */
+function invalidMessage(f: FieldCheck, value: unknown): string {
+  if (f.invalid) return f.invalid
+  const scalar = typeof value === 'string' || typeof value === 'number'
+  if (f.kind === 'text' && typeof value === 'string') return `参数过长：${f.label}`
+  if (f.kind === 'oneOf' && scalar) return `参数取值错误：${f.label}`
+  return `参数格式错误：${f.label}`
+}
+
+/**
+ * The refusal for these arguments, or null when they fit the operation's schema. Null and empty text count as
+ * absent, as the handlers' readers take them.
+ */
+export function argsRefusal(op: OpName, args: Record<string, unknown>): string | null {
+  const c = checkOf(op)
+  const present: Record<string, unknown> = {}
+  for (const [k, v] of Object.entries(args)) if (v !== null && v !== '') present[k] = v
+  if (c.whole.Check(present)) return null
+  for (const f of c.fields) {
+    const v = Object.hasOwn(present, f.name) ? present[f.name] : undefined
+    if (v === undefined) {
+      if (f.required) return f.missing ?? `缺少参数：${f.label}`
+      continue
+    }
+    if (!f.check.Check(v)) return invalidMessage(f, v)
+  }
+  return '请求格式错误'
+}
