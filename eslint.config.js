@@ -88,6 +88,25 @@ export default defineConfig(
       'no-empty-pattern': ['error', { allowObjectPatternsAsParameters: true }],
     },
   },
+  {
+    // The app takes the wire contract's types only; its schemas stay on the server. The name list and the zone
+    // rules are plain data the app may load.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)contract(/(?!(names|zones)$)[^/]+)?$',
+              allowTypeImports: true,
+              message: 'Import the contract with `import type`: its schemas must not enter the app bundle.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 
   // The layers (see each folder's README).
   {

@@ -85,7 +85,8 @@ function addressArgs(args: Args): Omit<AddressRow, 'uuid'> {
   })
   if (!region) throw new Refusal('请选择省市区')
   const address = text(args, 'address', { max: 120, label: '详细地址' })
-  const flag = args.is_default === undefined || args.is_default === null || args.is_default === '' ? '0' : String(args.is_default)
+  const v = args.is_default
+  const flag = v === undefined || v === null || v === '' ? '0' : typeof v === 'string' || typeof v === 'number' ? String(v) : null
   if (flag !== '0' && flag !== '1') throw new Refusal('参数取值错误：is_default')
   return { username, mobile: phone, ...region, address, is_default: flag === '1' ? 1 : 0 }
 }

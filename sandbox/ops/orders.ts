@@ -259,7 +259,8 @@ function infoOf(o: OrderRow): OrderInfoRecord {
 
 export const ops = {
   orderFreight: authed((args) => {
-    const weight = Number(args.weight ?? 0)
+    const raw = args.weight ?? ''
+    const weight = typeof raw === 'number' ? raw : typeof raw === 'string' ? Number(raw.trim() || 0) : NaN
     if (!Number.isFinite(weight) || weight < 0 || weight > 100_000) throw new Refusal('参数格式错误：weight')
     int(args, 'total', { def: 0, min: 0, max: 1e12 })
     text(args, 'sellerId', { required: false, max: 20 })
