@@ -9,6 +9,8 @@ import { createWebPlatform, loadFeedbackStyles } from './platform/web'
 import { runLaunchCheck } from './app/launch'
 import { createHttp, fetchTransport, isServerFailure, REQUEST_TIMEOUT_MS } from './common/http.interceptor'
 import { createApi } from './common/api'
+import { withPrefetch } from './common/prefetch'
+import { HOME_PATH } from './app/routes'
 import { readConfig, type ConfigEnv } from './common/config'
 import { useAppStore, type AppStore } from './store'
 
@@ -16,7 +18,8 @@ const config = readConfig(import.meta.env as ConfigEnv, location.origin, __APP_V
 const nav = createNavigator({ history: browserHistory() })
 const platform = createWebPlatform({ nav, config: { ...config, timeoutMs: REQUEST_TIMEOUT_MS } })
 const http = createHttp({ baseUrl: config.apiBase, platform, transport: fetchTransport })
-const api = createApi(http)
+// The home tab's banners are its largest picture: their list is asked for before the screen has mounted.
+const api = nav.top()?.route.path === HOME_PATH ? withPrefetch(createApi(http), 'systemIndex', {}) : createApi(http)
 
 const pinia = createPinia()
 const store: AppStore = useAppStore(pinia)

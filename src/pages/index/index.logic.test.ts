@@ -42,6 +42,21 @@ describe('home loading', () => {
     expect(screen.state.page).toBe(2)
   })
 
+  it.each([
+    ['a first page', 25, false],
+    ['an empty list', 0, false],
+  ])('keeps the room of the list until %s arrives', async (_label, total, reservedAfter) => {
+    const deps = makeDeps(catalogue(total))
+    deps.platform.storage.set('timestamp', 1)
+    const screen = createIndexScreen(deps)
+    screen.onLoad()
+    expect(screen.listReserved.value).toBe(true)
+    await flush()
+    vi.advanceTimersByTime(200)
+    await flush()
+    expect(screen.listReserved.value).toBe(reservedAfter)
+  })
+
   it('waits 200 ms before asking for products', async () => {
     const deps = makeDeps(catalogue(5))
     deps.platform.storage.set('timestamp', 1)

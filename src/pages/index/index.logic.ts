@@ -35,6 +35,8 @@ export function createIndexScreen({ api, platform, store }: ScreenDeps) {
   const pager = createPager({ state, api, platform, zone: ZONE.self, loadingBetweenPages: true })
 
   const counter = computed(() => `${state.spot}/${state.banner.length}`)
+  /** Until the first page arrives the list keeps its room, so that the footer does not jump down. */
+  const listReserved = computed(() => state.shopList.length === 0 && state.loadStatus !== 'nomore')
 
   async function loadIndex(): Promise<void> {
     const reply = (await api.systemIndex({})) as SystemIndexReply | undefined
@@ -82,6 +84,7 @@ export function createIndexScreen({ api, platform, store }: ScreenDeps) {
   return {
     state,
     counter,
+    listReserved,
     onLoad,
     onPullDownRefresh,
     onReachBottom: pager.onReachBottom,

@@ -1,5 +1,5 @@
 // Toasts, dialogs and the loading indicator with Vant.
-import { allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { allowMultipleToast, showLoadingToast, showToast } from 'vant'
 import type { FeedbackPort } from '../types'
 
 // Toast and dialog styles carry Vant's icon font, most of the CSS of a first load: they come in a chunk of
@@ -42,7 +42,14 @@ export interface VantFeedbackDeps {
   showConfirmDialog: (o: Record<string, unknown>) => Promise<unknown>
 }
 
-const vantDeps: VantFeedbackDeps = { showToast, showLoadingToast, showDialog, showConfirmDialog }
+// The dialog's code comes with the first dialog: most visits never open one.
+const dialogs = () => import('./dialogs')
+const vantDeps: VantFeedbackDeps = {
+  showToast,
+  showLoadingToast,
+  showDialog: (o) => dialogs().then((d) => d.showDialog(o)),
+  showConfirmDialog: (o) => dialogs().then((d) => d.showConfirmDialog(o)),
+}
 
 export function createVantFeedback(vant: VantFeedbackDeps = vantDeps): FeedbackPort {
   // Separate toast instances, so that closing the loading indicator leaves a message toast standing.

@@ -1,0 +1,48 @@
+// How many items of a growing list a view draws: a page that arrives is drawn a few cards a frame, so that no
+// single task lays out and paints the whole page while the list is being scrolled.
+import { ref, type Ref } from 'vue'
+
+export interface RevealOptions {
+  /** Items added per frame. */
+  slice: number
+  /** Runs `step` at the next frame; returns a handle for `cancel`. */
+  schedule(step: () => void): number
+  cancel(handle: number): void
+}
+
+export interface Reveal {
+  /** How many items to draw now. */
+  shown: Ref<number>
+  /** The list now has `total` items: fewer or a first page at once, further ones slice by slice. */
+  update(total: number): void
+  stop(): void
+}
+
+export function createReveal(initial: number, { slice, schedule, cancel }: RevealOptions): Reveal {
+  const shown = ref(initial)
+  let target = initial
+  let pending: number | null = null
+  const step = () => {
+    pending = null
+    shown.value = Math.min(target, shown.value + slice)
+    if (shown.value < target) pending = schedule(step)
+  }
+  return {
+    shown,
+    update(total) {
+      target = total
+      // A list that shrank or starts over shows what it has; so does the first page of an empty list.
+      if (total <= shown.value || shown.value === 0) {
+        if (pending !== null) cancel(pending)
+        pending = null
+        shown.value = total
+        return
+      }
+      if (pending === null) pending = schedule(step)
+    },
+    stop() {
+      if (pending !== null) cancel(pending)
+      pending = null
+    },
+  }
+}
