@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, makeDeps, refuse } from '../../testing/deps'
+import { flush, makeDeps, refuse, TransportDown } from '../../testing/deps'
 import type { OrderRecord } from '../../common/api/orders'
 import type { PickedImage } from '../../platform/types'
 import { createReimburseScreen } from './reimburse.logic'
@@ -136,6 +136,16 @@ describe('submission checks, in order', () => {
     expect(deps.server.callsOf('orderApplyRefund')).toHaveLength(1)
     expect(deps.platform.toasts.map((t) => t.message)).toEqual(['退款申请正在审核中'])
     expect(deps.platform.navs).toEqual([])
+  })
+
+  it('can send again after a call that never got an answer', async () => {
+    const { deps, screen } = await open(makeOrder(), { script: { orderApplyRefund: (_a, n) => (n === 1 ? new TransportDown('offline') : 1) } })
+    await fill(screen)
+    await screen.onTapSubmit()
+    expect(screen.state.isclick).toBe(true)
+    await screen.onTapSubmit()
+    expect(deps.server.callsOf('orderApplyRefund')).toHaveLength(2)
+    expect(deps.platform.toasts.map((t) => t.message)).toContain('申请退款成功，请等待商家审核！')
   })
 })
 

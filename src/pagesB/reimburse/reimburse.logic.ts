@@ -3,6 +3,7 @@
 import { computed, reactive } from 'vue'
 import type { ScreenDeps } from '../../common/screen'
 import { present } from '../../common/api'
+import { completed, FAILED } from '../../common/account'
 import type { OrderLineRecord, OrderRecord } from '../../common/api/orders'
 import { parseAmount, toPrice } from '../../common/format'
 import { settle } from '../../common/listing'
@@ -157,7 +158,7 @@ export function createReimburseScreen({ api, platform }: ScreenDeps) {
     if (fileList.value.length === 0) return toast('请上传图片')
     if (state.mobile.trim() === '') return toast('请输入联系电话')
     state.isclick = false
-    const reply = await api.orderApplyRefund({
+    const reply = await completed(api.orderApplyRefund({
       uuid: state.uuid,
       module: m,
       price: cents,
@@ -165,7 +166,12 @@ export function createReimburseScreen({ api, platform }: ScreenDeps) {
       images: [...fileList.value],
       mobile: state.mobile.trim(),
       point: withPoints.value ? String(Number(state.point.trim())) : '0',
-    })
+    }))
+    // A call that never reached an answer may be sent again; a refused one may not on this visit.
+    if (reply === FAILED) {
+      state.isclick = true
+      return
+    }
     if (!present(reply)) return
     toast('申请退款成功，请等待商家审核！')
     setTimeout(() => platform.nav.back(1), 1500)
