@@ -1,6 +1,7 @@
 // Mounts the app: navigator, platform, server client, store and the shell.
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
+import './components/theme.css'
 import App from './app/App.vue'
 import { DEPS_KEY } from './app/screen'
 import type { ScreenDeps } from './common/screen'

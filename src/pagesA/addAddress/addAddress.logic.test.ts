@@ -104,6 +104,24 @@ describe('region choice', () => {
     expect(deps.platform.toasts.map((t) => t.message)).toEqual(['请选择省市区'])
     expect(screen.regionText.value).toBe('广东省 东莞市 东城街道办事处')
   })
+
+  const [GD, DG, DC] = TOWN as [RegionChoice, RegionChoice, RegionChoice]
+  it.each([
+    ['a province without cities: refused, the picker closes', 'change', [{ ...GD, childs: [] }], true, ['请选择省市区'], ''],
+    ['a city with districts below: the choice goes on', 'change', [{ ...GD, childs: [1] }, { ...DG, childs: [1] }], false, [], ''],
+    ['a level the tree has no list for: the choice goes on', 'change', [GD], false, [], ''],
+    ['three levels: taken, the picker closes', 'finish', TOWN, true, [], '广东省 东莞市 东城街道办事处'],
+    ['two levels at the end of the tree: refused, the picker stays', 'finish', [GD, DC], false, ['请选择省市区'], ''],
+  ] as const)('%s', async (_n, event, nodes, closes, toasts, region) => {
+    const { deps, screen } = setup()
+    await screen.onLoad({})
+    screen.state.showPicker = true
+    if (event === 'change') screen.onRegionChange([...nodes])
+    else screen.onRegionFinish([...nodes])
+    expect(screen.state.showPicker).toBe(!closes)
+    expect(deps.platform.toasts.map((t) => t.message)).toEqual(toasts)
+    expect(screen.regionText.value).toBe(region)
+  })
 })
 
 describe('saving', () => {

@@ -10,6 +10,11 @@ export interface RegionChoice {
   name: string
 }
 
+/** A node the region picker hands over: a choice, with the level below it when the tree has one. */
+export interface RegionPick extends RegionChoice {
+  childs?: readonly unknown[]
+}
+
 const MOBILE_RE = /^1\d{10}$/
 
 function emptyAddress(): AddressRecord {
@@ -36,6 +41,8 @@ export function createAddAddressScreen({ api, platform }: ScreenDeps) {
     msgData: emptyAddress(),
     /** The "设为默认地址" switch. */
     isDefault: false,
+    /** The region picker is open. */
+    showPicker: false,
     isclick: true,
   })
 
@@ -79,6 +86,20 @@ export function createAddAddressScreen({ api, platform }: ScreenDeps) {
     return true
   }
 
+  /** The picker moved on a level: a province without cities ends the choice there, and is refused as a region. */
+  function onRegionChange(nodes: RegionPick[]): void {
+    const last = nodes[nodes.length - 1]
+    if (last && Array.isArray(last.childs) && last.childs.length === 0) {
+      onRegionChosen(nodes)
+      state.showPicker = false
+    }
+  }
+
+  /** The picker reached its last level: the picker closes once the choice is a region. */
+  function onRegionFinish(nodes: RegionPick[]): void {
+    if (onRegionChosen(nodes)) state.showPicker = false
+  }
+
   function firstProblem(a: AddressRecord): string {
     if (a.username === '') return '请输入收件人姓名'
     if (a.mobile === '') return '请输入手机号码'
@@ -112,5 +133,5 @@ export function createAddAddressScreen({ api, platform }: ScreenDeps) {
     }
   }
 
-  return { state, regionText, onLoad, onRegionChosen, onTapSave }
+  return { state, regionText, onLoad, onRegionChosen, onRegionChange, onRegionFinish, onTapSave }
 }

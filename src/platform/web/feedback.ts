@@ -95,7 +95,6 @@ export function createVantFeedback(vant: VantFeedbackDeps = vantDeps): FeedbackP
         message: o.content,
         confirmButtonText: o.confirmText ?? '确定',
         cancelButtonText: o.cancelText ?? '取消',
-        confirmButtonColor: '#e8452c',
       }
       if (o.showCancel === false) {
         await vant.showDialog(dialog).catch(() => undefined)
