@@ -26,6 +26,8 @@ interface Form {
   open(page: Page, sandbox: SandboxHandle): Promise<void>
   /** Test ids of the fields whose typed values must survive a fault. */
   inputs: string[]
+  /** What the form asks for before the tap that sends, each time (a sheet to fill); not counted in the timing. */
+  prepare?(page: Page): Promise<void>
   /** Taps the form's button (and whatever it asks before sending). */
   send(page: Page): Promise<void>
 }
@@ -187,6 +189,38 @@ const FORMS: Form[] = [
       await confirmDialog(page)
     },
   },
+  {
+    name: 'points conversion',
+    op: 'userConvert',
+    async open(page, sandbox) {
+      await loginAs(page, sandbox, demo, '/pagesB/integralTransform/integralTransform')
+      await expect(byId(page, 'integralTransform-rate')).not.toHaveText('转换比例：个积分转1个肽豆')
+      const rate = (await byId(page, 'integralTransform-rate').innerText()).replace(/\D/g, '').replace(/1$/, '')
+      await byId(page, 'integralTransform-number').fill(String(Number(rate) * 2))
+    },
+    inputs: ['integralTransform-number'],
+    async send(page) {
+      await byId(page, 'integralTransform-confirm').click()
+      await confirmDialog(page)
+    },
+  },
+  {
+    name: 'bean transfer',
+    op: 'transferBean',
+    async open(page, sandbox) {
+      await loginAs(page, sandbox, demo, '/pagesB/freePeptideBean/freePeptideBean')
+      await expect(byId(page, 'freePeptideBean-held')).not.toHaveText('我的肽豆：0')
+      await byId(page, 'freePeptideBean-phone').fill(INVITER.mobile)
+      await byId(page, 'freePeptideBean-number').fill('1.5')
+    },
+    inputs: ['freePeptideBean-phone', 'freePeptideBean-number'],
+    // The password is asked again each time: the sheet forgets it once it has been sent.
+    async prepare(page) {
+      await byId(page, 'freePeptideBean-submit').click()
+      await byId(page, 'freePeptideBean-password').fill(DEMO.tradePassword)
+    },
+    send: (page) => byId(page, 'freePeptideBean-confirm').click(),
+  },
 ]
 
 const spinner = (page: Page) => page.locator('.van-toast--loading').filter({ visible: true })
@@ -222,6 +256,7 @@ for (const form of FORMS) {
         hits++
         await answer(route)
       })
+      await form.prepare?.(page)
       const tapped = Date.now()
       await form.send(page)
       await expect.poll(() => hits, { message: `${fault}: the tap sends the request` }).toBe(1)
@@ -241,6 +276,7 @@ for (const form of FORMS) {
 
     // The button works again, and the real server answers the one request it sends.
     const answered = page.waitForResponse((r) => new URL(r.url()).pathname === `/api/${form.op}`)
+    await form.prepare?.(page)
     await form.send(page)
     const env = (await (await answered).json()) as { status: string; message: string }
     expect(env.status, env.message).toBe('ok')
