@@ -33,7 +33,13 @@ export const PurseRecord = Type.Object({
 })
 export type PurseRecord = Static<typeof PurseRecord>
 
-export const BankCardRecord = Type.Object({ uuid: Type.String(), card_name: Type.String(), card_num: Type.String() })
+/** One of the user's cards, in the order they were added; `username` is the holder's name. */
+export const BankCardRecord = Type.Object({
+  uuid: Type.String(),
+  card_name: Type.String(),
+  card_num: Type.String(),
+  username: Type.Optional(Type.String()),
+})
 export type BankCardRecord = Static<typeof BankCardRecord>
 
 /** The bank card form. */
