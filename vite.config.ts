@@ -7,6 +7,7 @@ import zlib from 'node:zlib'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
 import pkg from './package.json' with { type: 'json' }
 
@@ -98,8 +99,46 @@ function precompress(): Plugin {
   }
 }
 
+/**
+ * The installed web app: its manifest, and a service worker that keeps the app shell (page, scripts, styles, tab and
+ * app icons, the region tree) for starts without a network. Operation replies, uploads and the sandbox's own routes
+ * always go to the network. A new build waits until the app is next started: nothing reloads a screen in use, a
+ * payment least of all.
+ */
+const installable = () =>
+  VitePWA({
+    registerType: 'prompt',
+    injectRegister: false,
+    includeAssets: ['tabbar/*.png', 'icons/*.png', 'region.json'],
+    manifest: {
+      name: 'Yelvoro 会员商城',
+      short_name: 'Yelvoro',
+      description: 'Yelvoro 会员商城：会员专区、积分商城、分享专区与订单、钱包、团队',
+      lang: 'zh-CN',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#e8452c',
+      background_color: '#ffffff',
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+        { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,woff2}', 'tabbar/*.png', 'icons/*.png', 'region.json'],
+      // Every route path is the app page; the server's own paths never are.
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [/^\/(api|oss|__sandbox)(\/|$)/],
+      runtimeCaching: [],
+      cleanupOutdatedCaches: true,
+    },
+  })
+
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), localFonts(), iconFontFile(), precompress()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), localFonts(), iconFontFile(), installable(), precompress()],
   publicDir: 'static',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {

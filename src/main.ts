@@ -6,7 +6,7 @@ import App from './app/App.vue'
 import { DEPS_KEY } from './app/screen'
 import type { ScreenDeps } from './common/screen'
 import { browserHistory, createNavigator } from './app/navigator'
-import { createWebPlatform, loadFeedbackStyles } from './platform/web'
+import { createWebPlatform, loadFeedbackStyles, registerServiceWorker } from './platform/web'
 import { runLaunchCheck } from './app/launch'
 import { createHttp, fetchTransport, isServerFailure, REQUEST_TIMEOUT_MS } from './common/http.interceptor'
 import { createApi } from './common/api'
@@ -29,6 +29,7 @@ const deps: ScreenDeps = { api, platform, store, config }
 function closeSplash() {
   document.getElementById('splash')?.remove()
   void loadFeedbackStyles()
+  registerServiceWorker()
 }
 
 const app = createApp(App, { nav, store, onRendered: closeSplash })

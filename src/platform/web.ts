@@ -6,6 +6,7 @@ import { createAppInfo, createBrowser, createClipboard, createDialer, createImag
 import { createVantFeedback } from './web/feedback'
 
 export { loadFeedbackStyles } from './web/feedback'
+export { registerServiceWorker } from './web/installable'
 import type { Chooser } from './web/sheet'
 
 /** The build settings the platform needs; `main.ts` passes them from the app's config. */
