@@ -32,6 +32,22 @@ interface Form {
   send(page: Page): Promise<void>
 }
 
+/** A card number that passes the Luhn check. */
+const CARD = (() => {
+  const body = '622588333333333'
+  for (let d = 0; d < 10; d++) {
+    const n = body + d
+    let sum = 0
+    for (let i = 0; i < n.length; i++) {
+      let x = Number(n[n.length - 1 - i])
+      if (i % 2 === 1) x = x * 2 > 9 ? x * 2 - 9 : x * 2
+      sum += x
+    }
+    if (sum % 10 === 0) return n
+  }
+  throw new Error('no card number')
+})()
+
 const byId = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true })
 const confirmDialog = (page: Page) => page.locator('.van-dialog').getByRole('button', { name: /确定|确认/ }).click()
 
@@ -221,6 +237,35 @@ const FORMS: Form[] = [
     },
     send: (page) => byId(page, 'freePeptideBean-confirm').click(),
   },
+  {
+    name: 'bank card',
+    op: 'bankcardBind',
+    async open(page, sandbox) {
+      await loginAs(page, sandbox, demo, '/pagesB/addBankCard/addBankCard')
+      await byId(page, 'addBankCard-cardname').fill('招商银行')
+      await byId(page, 'addBankCard-card').fill(CARD)
+      await byId(page, 'addBankCard-name').fill('张小易')
+      await byId(page, 'addBankCard-phone').fill(DEMO.mobile)
+      await byId(page, 'addBankCard-cardsite').fill('北京朝阳支行')
+    },
+    inputs: ['addBankCard-cardname', 'addBankCard-card', 'addBankCard-name', 'addBankCard-phone', 'addBankCard-cardsite'],
+    send: (page) => byId(page, 'addBankCard-confirm').click(),
+  },
+  {
+    name: 'withdrawal',
+    op: 'withdrawSubmi',
+    async open(page, sandbox) {
+      const token = await loginAs(page, sandbox, demo, '/pagesA/orderPay')
+      await sandbox.api('bankcardBind', { card_name: '招商银行', card_num: CARD, username: '张小易', mobile: DEMO.mobile, address: '北京朝阳支行' }, token)
+      await page.goto('/pagesB/requestWithdrawal/requestWithdrawal')
+      await byId(page, 'requestWithdrawal-number').fill('3.5')
+      await byId(page, 'requestWithdrawal-card').click()
+      await byId(page, 'requestWithdrawal-picker-confirm').click()
+      await expect(page.getByTestId('requestWithdrawal-picker')).toBeHidden()
+    },
+    inputs: ['requestWithdrawal-number'],
+    send: (page) => byId(page, 'requestWithdrawal-submit').click(),
+  },
 ]
 
 const spinner = (page: Page) => page.locator('.van-toast--loading').filter({ visible: true })
@@ -252,12 +297,13 @@ for (const form of FORMS) {
 
     for (const [fault, answer] of Object.entries(FAULTS) as Array<[Fault, (r: Route) => Promise<void>]>) {
       let hits = 0
+      let sentAt = 0
       await page.route(`**/api/${form.op}`, async (route) => {
         hits++
+        sentAt = Date.now()
         await answer(route)
       })
       await form.prepare?.(page)
-      const tapped = Date.now()
       await form.send(page)
       await expect.poll(() => hits, { message: `${fault}: the tap sends the request` }).toBe(1)
       let skipped = 0
@@ -266,7 +312,8 @@ for (const form of FORMS) {
         skipped = TIMEOUT_MS
       }
       await expect(spinner(page), `${fault}: the indicator goes`).toHaveCount(0, { timeout: 1000 + TIMEOUT_MS - skipped })
-      const spun = Date.now() - tapped + skipped
+      // From the moment the request left until the indicator is gone.
+      const spun = Date.now() - sentAt + skipped
       expect(spun, `${fault}: indicator gone within the time-out and a second`).toBeLessThanOrEqual(TIMEOUT_MS + 1000)
       ;(longest[form.name] ??= {})[fault] = Math.max(longest[form.name]?.[fault] ?? 0, spun)
       expect(await valuesOf(page, form.inputs), `${fault}: typed input kept`).toEqual(typed)

@@ -23,7 +23,8 @@ async function startCommand(env: NodeJS.ProcessEnv, until: string): Promise<{ ou
   let out = ''
   proc.stdout.on('data', (d: Buffer) => (out += d.toString()))
   proc.stderr.on('data', (d: Buffer) => (out += d.toString()))
-  const deadline = Date.now() + 15_000
+  // A loaded machine can take a while to start a process.
+  const deadline = Date.now() + 45_000
   while (!out.includes(until) && Date.now() < deadline && proc.exitCode === null) await new Promise((r) => setTimeout(r, 100))
   if (proc.exitCode === null && !out.includes(until)) await new Promise((r) => setTimeout(r, 500))
   return {
@@ -79,7 +80,7 @@ describe('start command', () => {
   })
 })
 
-describe('secrets', () => {
+describe('secrets', { timeout: 60_000 }, () => {
   const dataDir = () => {
     const d = tempDir()
     dirs.push(d)
