@@ -24,7 +24,9 @@ async function purseOf(sandbox: SandboxHandle, who: { mobile: string; password: 
 test('converts 300 points into 3 beans at rate 100 after the dialog; 250, 0 and more than held are refused', async ({ page, sandbox, shot }) => {
   await sandbox.setting('point2bean', { rate: 100 })
   const before = await purseOf(sandbox, demo)
-  await loginAs(page, sandbox, demo, '/pagesB/integralTransform/integralTransform')
+  await loginAs(page, sandbox, demo, '/pages/userCenter/userCenter')
+  await expect(page.getByTestId('userCenter-balance-1')).toHaveText(String(before.point))
+  await page.getByTestId('userCenter-entry-积分肽豆').click()
   await expect(page.getByTestId('integralTransform-held')).toHaveText(`我的积分：${before.point}`)
   await expect(page.getByTestId('integralTransform-rate')).toHaveText('转换比例：100个积分转1个肽豆')
   await shot('beans-convert')
@@ -56,6 +58,9 @@ test('converts 300 points into 3 beans at rate 100 after the dialog; 250, 0 and 
   await expect(page.getByTestId('integralTransform-number')).toHaveValue('')
   const after = await purseOf(sandbox, demo)
   expect(after).toEqual({ ...before, point: before.point - 300, bean: before.bean + 300 })
+  await page.getByTestId('navbar-back').filter({ visible: true }).click()
+  await expect(page.getByTestId('userCenter-balance-1')).toHaveText(String(before.point - 300))
+  await expect(page.getByTestId('userCenter-balance-2')).toHaveText(String((before.bean + 300) / 100))
 })
 
 test('gives 2.5 beans to the second demo user: 2.5 leaves, 2.42 arrives, the 0.08 fee goes to the pools', async ({ page, sandbox, shot }) => {
@@ -66,7 +71,9 @@ test('gives 2.5 beans to the second demo user: 2.5 leaves, 2.42 arrives, the 0.0
   await expect(page.getByTestId('prizePool-row-1')).toContainText('店长肽豆奖励520')
   await shot('beans-prize-pool')
 
-  await page.goto('/pagesB/freePeptideBean/freePeptideBean')
+  await page.goto('/pages/userCenter/userCenter')
+  await expect(page.getByTestId('userCenter-balance-2')).toHaveText(String(giver.bean / 100))
+  await page.getByTestId('userCenter-entry-转赠肽豆').click()
   await expect(page.getByTestId('freePeptideBean-held')).toHaveText(`我的肽豆：${giver.bean / 100}`)
   // The demo user is of grade 2.
   await expect(page.getByTestId('freePeptideBean-fee')).toHaveText('提示：根据您的身份，手续费为3%')
@@ -85,7 +92,9 @@ test('gives 2.5 beans to the second demo user: 2.5 leaves, 2.42 arrives, the 0.0
 
   expect((await purseOf(sandbox, demo)).bean).toBe(giver.bean - 250)
   expect((await purseOf(sandbox, INVITER)).bean).toBe(receiver.bean + 242)
-  await page.goto('/pagesB/prizePool/prizePool')
+  await page.getByTestId('navbar-back').filter({ visible: true }).click()
+  await expect(page.getByTestId('userCenter-balance-2')).toHaveText(String((giver.bean - 250) / 100))
+  await page.getByTestId('userCenter-entry-奖励分红').click()
   await expect(page.getByTestId('prizePool-header')).toHaveText('￥12888.08')
 })
 
