@@ -130,7 +130,8 @@ export const RefundArgs = Type.Object({
   point: Type.Optional(int<number | string>({ label: '退回积分' })),
   reason: text({ label: '申请原因', max: 500, missing: '请输入申请原因' }),
   mobile: text({ label: '联系电话', max: 20, missing: '请输入联系电话' }),
-  images: Type.Optional(textList({ label: 'images', max: null, itemMax: null })),
+  // How many and whose pictures are the handler's to say; each address is bounded here.
+  images: Type.Optional(textList({ label: 'images', max: null, itemMax: 1000 })),
 })
 export type RefundArgs = Static<typeof RefundArgs>
 

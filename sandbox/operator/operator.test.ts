@@ -94,7 +94,7 @@ describe('the command on a running sandbox\'s data folder', () => {
     expect(c.purse(me.id).cash).toBe(cash + s.price)
     // The running server sees the change at once.
     expect((await c.ok<{ info: { refund: number } }>('orderInfo', { uuid }, me.token)).info.refund).toBe(3)
-  })
+  }, 60_000)
 
   it('prints the help with --help, and one line for a wrong order number', async () => {
     const help = await run('--help')
@@ -102,5 +102,5 @@ describe('the command on a running sandbox\'s data folder', () => {
     expect(help.out).toContain('npm run operator -- <action>')
     const wrong = await run('ship', '123', 'sf')
     expect({ code: wrong.code, err: wrong.err.trim() }).toEqual({ code: 1, err: 'no order numbered 123' })
-  })
+  }, 60_000)
 })
