@@ -1,15 +1,17 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { closeToast } from 'vant'
-import { createVantFeedback, loadFeedbackStyles, type VantFeedbackDeps } from './feedback'
+import { createVantFeedback, loadFeedbackStyles, SUCCESS_CLASS, type VantFeedbackDeps } from './feedback'
 
 function fakeVant(confirmed = true) {
   const open: Array<{ kind: string; message: string; type?: string; closed: boolean }> = []
   const dialogs: Array<{ kind: string; options: Record<string, unknown> }> = []
   const handles: Array<{ close(): void; faded(): void }> = []
   // Like Vant's: `close` starts the fade, `faded` ends it; `open` during the fade shows the same toast again.
-  const handle = (kind: string, o: { message: string; type?: string; onClosed?: () => void }) => {
-    const t = { kind, message: o.message, type: o.type, closed: false }
+  // What the user sees: the success look comes from its class, the toast itself is a text one.
+  const look = (o: { type?: string; className?: string }) => (o.className === SUCCESS_CLASS ? 'success' : o.type)
+  const handle = (kind: string, o: { message: string; type?: string; className?: string; onClosed?: () => void }) => {
+    const t = { kind, message: o.message, type: look(o), closed: false }
     let onClosed = o.onClosed
     open.push(t)
     const h = {
@@ -19,8 +21,8 @@ function fakeVant(confirmed = true) {
       faded: () => {
         if (t.closed) onClosed?.()
       },
-      open: (n: { message: string; type?: string; onClosed?: () => void }) => {
-        Object.assign(t, { message: n.message, type: n.type, closed: false })
+      open: (n: { message: string; type?: string; className?: string; onClosed?: () => void }) => {
+        Object.assign(t, { message: n.message, type: look(n), closed: false })
         onClosed = n.onClosed
       },
     }

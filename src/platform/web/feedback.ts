@@ -2,7 +2,7 @@
 import { allowMultipleToast, showLoadingToast, showToast } from 'vant'
 import type { FeedbackPort } from '../types'
 
-// Toast and dialog styles carry Vant's icon font, most of the CSS of a first load: they come in a chunk of
+// Toast and dialog styles bring Vant's icon styles, most of the CSS of a first load: they come in a chunk of
 // their own, fetched once the first screen is up (or by the first message, which waits for them).
 let styles: Promise<unknown> | null = null
 let stylesReady = false
@@ -14,17 +14,13 @@ export function loadFeedbackStyles(): Promise<unknown> {
   return styles
 }
 
-// Vant's success mark is a glyph of its icon font: a picture of our own spares that download on the first success.
-const SUCCESS_MARK =
-  'data:image/svg+xml,' +
-  encodeURIComponent(
-    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="M4.5 12.5l5 5L19.5 7" fill="none" stroke="#fff" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/></svg>',
-  )
+/** Marks a toast as a success message: a larger box with a check mark above the text. */
+export const SUCCESS_CLASS = 'yv-toast-success'
 
 interface MessageOptions {
   message: string
   type: 'text' | 'success'
-  icon?: string
+  className: string
   duration: number
   forbidClick: boolean
   /** After the toast has faded out (Vant passes it on to the popup's "closed" event). */
@@ -73,8 +69,11 @@ export function createVantFeedback(vant: VantFeedbackDeps = vantDeps): FeedbackP
       const success = options?.icon === 'success'
       const shown: MessageOptions = {
         message: text,
-        type: success ? 'success' : 'text',
-        ...(success ? { icon: SUCCESS_MARK } : {}),
+        // Vant's success toast draws its mark with the icon font, whose file every icon element makes the browser
+        // fetch; the success look is drawn by our own styles (feedbackStyles.css) on a text toast instead.
+        type: 'text',
+        // Always given: a toast shown again with new options keeps the ones it is not given.
+        className: success ? SUCCESS_CLASS : '',
         duration: options?.duration ?? (success ? 1500 : 2000),
         forbidClick: false,
         onClosed: () => {
