@@ -252,3 +252,15 @@ test("a referred user's paid and finished order turns the inviter's estimated ea
   await expect(rows.nth(2).getByTestId('assetDetails-amount')).toHaveCSS('color', 'rgb(245, 34, 45)')
   await shot('wallet-inviter-statement')
 })
+
+test('the user centre without a log-in puts one log-in screen on top, and reads zeros', async ({ page, shot }) => {
+  await page.goto('/pages/userCenter/userCenter')
+  await expect(page).toHaveURL(/\/pages\/login\/login/)
+  // The refused purse and user calls find the log-in screen already open: closing it once shows the user centre.
+  await expect(page.locator('.van-toast').filter({ hasText: '请先登录' })).toBeHidden({ timeout: 5000 })
+  await page.getByTestId('login-close').click()
+  await expect(page).toHaveURL(/\/pages\/userCenter\/userCenter/)
+  await expect(balance(page, 3)).toHaveText('0')
+  await expect(page.getByTestId('userCenter-badge')).toHaveText(['普通用户'])
+  await shot('wallet-user-centre-logged-out')
+})

@@ -103,7 +103,9 @@ describe('user centre', () => {
   it('puts the log-in screen on top when it loads without a token, and does nothing else at load', () => {
     const without = screenWith({}, null)
     without.screen.onLoad()
-    expect(without.platform.navs).toEqual(['open /pages/login/login'])
+    expect(without.platform.navs).toEqual(['open /pages/login/login?url='])
+    without.screen.onLoad()
+    expect(without.platform.navs).toHaveLength(1)
     const logged = screenWith()
     logged.screen.onLoad()
     expect(logged.platform.navs).toEqual([])

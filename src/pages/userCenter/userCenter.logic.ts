@@ -4,6 +4,7 @@ import type { ScreenDeps } from '@/common/screen'
 import type { PurseRecord, UserRecord } from '@/common/api/user'
 import { toPrice } from '@/common/format'
 import { settle } from '@/common/listing'
+import { openLoginOnce } from '@/common/loginScreen'
 
 export interface GridEntry {
   /** Icon key of the view; "" for an empty cell. */
@@ -97,7 +98,8 @@ export function createUserCenterScreen({ api, platform }: ScreenDeps) {
 
   function onLoad(): void {
     const token = platform.storage.get('token')
-    if (token === undefined || token === null || token === '') platform.nav.open('/pages/login/login')
+    // The same screen the expired-log-in path opens, so a refusal arriving meanwhile does not stack a second one.
+    if (token === undefined || token === null || token === '') openLoginOnce(platform)
   }
 
   async function loadPurse(): Promise<void> {
