@@ -10,12 +10,14 @@ import { Refusal, type OpContext } from '../ops/types'
 import { bridges } from './bridges'
 import { registerPayRoutes } from './payRoutes'
 import { registerSecurityHeaders } from './headers'
-import { argsRefusal } from './validate'
+import { argsRefusal, replyFault } from './validate'
 import { OPERATION_NAMES, type OpName } from '../../contract'
 
 export type { Sandbox, SandboxDeps }
 
 const OP_NAMES: ReadonlySet<string> = new Set(OPERATION_NAMES)
+/** Under the test runner every reply is checked against the contract too. */
+const CHECK_REPLIES = process.env.VITEST !== undefined
 const isOpName = (name: string): name is OpName => OP_NAMES.has(name)
 
 export async function buildApp(input: SandboxDeps): Promise<Sandbox> {
@@ -73,6 +75,8 @@ export async function buildApp(input: SandboxDeps): Promise<Sandbox> {
     if (refusal) return envelope('error', 0, refusal, '')
     try {
       const data = await (def.handler as (a: Record<string, unknown>, c: OpContext) => unknown)(args, ctx)
+      const fault = CHECK_REPLIES ? replyFault(name, data) : null
+      if (fault) throw new Error(`reply of ${name} does not fit the contract: ${fault}`)
       return envelope('ok', 0, '', data ?? '')
     } catch (e) {
       if (e instanceof Refusal) return envelope('error', e.code, e.message, e.data)

@@ -72,3 +72,17 @@ export function argsRefusal(op: OpName, args: Record<string, unknown>): string |
   }
   return '请求格式错误'
 }
+
+const replyChecks = new Map<string, Validator>()
+
+/**
+ * What is wrong with a handler's reply for the contract, or null when it fits. Types already hold the handlers to
+ * their replies; this catches what a cast of database rows hides.
+ */
+export function replyFault(op: OpName, data: unknown): string | null {
+  let check = replyChecks.get(op)
+  if (!check) replyChecks.set(op, (check = Compile(contract[op].reply)))
+  if (check.Check(data)) return null
+  const first = check.Errors(data)[0]
+  return first ? `${first.instancePath || '/'} ${first.message}` : 'does not fit'
+}
