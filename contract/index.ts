@@ -1,6 +1,6 @@
 // The wire contract: every operation's name, arguments and reply, shared by the app (types only) and the sandbox
 // (types and the schemas it checks arguments with).
-import type { Static } from 'typebox'
+import type { Static } from 'typebox/type'
 import type { OpSpec } from './wire'
 import type { OpName } from './names'
 import { appOps } from './app'

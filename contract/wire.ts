@@ -1,6 +1,7 @@
 // Builders for the wire contract. Arguments are flat records of texts and numbers; each builder gives the schema
 // the server checks, the type the app sends, and the label its refusal names ("缺少参数：手机号").
-import Type, { type TSchema, type TUnsafe, type Static } from 'typebox'
+import * as Type from 'typebox/type'
+import type { Static, TSchema, TUnsafe } from 'typebox/type'
 
 /** What a refusal says about a field: its label, and texts that replace the usual ones. */
 export interface FieldOptions {

@@ -1,8 +1,7 @@
 // Checks an operation's arguments against its contract schema before the handler runs. A refusal names the first
 // field at fault, in the order the contract declares them, in the words the handlers use ("缺少参数：手机号").
-import { Compile } from 'typebox/compile'
-import type { TSchema } from 'typebox'
-import type { Validator } from 'typebox/compile'
+import { Compile, type Validator } from 'typebox/schema'
+import type { TSchema } from 'typebox/type'
 import { contract, type OpName } from '../../contract'
 import type { FieldKind } from '../../contract/wire'
 
@@ -83,6 +82,7 @@ export function replyFault(op: OpName, data: unknown): string | null {
   let check = replyChecks.get(op)
   if (!check) replyChecks.set(op, (check = Compile(contract[op].reply)))
   if (check.Check(data)) return null
-  const first = check.Errors(data)[0]
+  const [, errors] = check.Errors(data)
+  const first = errors[0]
   return first ? `${first.instancePath || '/'} ${first.message}` : 'does not fit'
 }
