@@ -364,6 +364,6 @@ test('the official-account return page sends the visitor to WeChat and takes the
   await page.goto(`${back.pathname}?code=C0DE&state=${state}`)
   await page.goto(`${back.pathname}?code=FORGED&state=not-the-one`)
   await expect(top(page).getByTestId('communal-page')).toBeAttached()
-  await page.waitForTimeout(300)
+  await page.waitForLoadState('networkidle')
   expect(calls).toHaveLength(1)
 })

@@ -178,103 +178,105 @@ test('an order\'s life: paid, shipped, followed, refund asked with a picture, wi
   await shot('orders-after-sale-agreed')
 })
 
-test('the orders seed: paging 23 finished orders with the end rule, and receipt of a shipped order', async ({ page, sandbox, shot }) => {
-  await sandbox.reset('orders')
-  const token = await loginAs(page, sandbox, demo, '/pagesB/orderForm/orderForm?idx=3')
-  const asked: number[] = []
-  page.on('request', (r) => {
-    if (r.url().endsWith('/api/orderList')) asked.push(Number((r.postDataJSON() as { page: number }).page))
+test.describe('from the orders seed (a paid, a shipped, a refunded and 23 finished orders)', () => {
+  test.use({ seed: 'orders' })
+
+  test('the orders seed: paging 23 finished orders with the end rule, and receipt of a shipped order', async ({ page, sandbox, shot }) => {
+    const token = await loginAs(page, sandbox, demo, '/pagesB/orderForm/orderForm?idx=3')
+    const asked: number[] = []
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/orderList')) asked.push(Number((r.postDataJSON() as { page: number }).page))
+    })
+    const cards = top(page).getByTestId('order-card')
+    await expect(cards).toHaveCount(10)
+    await expect(cards.first().getByTestId('order-label')).toHaveText('已完成')
+    await shot('orders-list-finished')
+    const footer = top(page).getByTestId('load-more')
+    // Come from above the foot and arrive at it, the way a finger scrolls to the end, until the list has ended.
+    await expect
+      .poll(
+        async () => {
+          await scrollScreen(page, -400)
+          await scrollScreen(page, 0)
+          return footer.getAttribute('data-status')
+        },
+        { timeout: 20_000, intervals: [300] },
+      )
+      .toBe('nomore')
+    await expect(cards).toHaveCount(FINISHED_ORDERS)
+    await expect(footer).toHaveText('没有更多了')
+    // Arriving at the foot again after the end asks for nothing.
+    await scrollScreen(page, -400)
+    await scrollScreen(page, 0)
+    await expect(cards).toHaveCount(FINISHED_ORDERS)
+    expect(asked).toEqual([2, 3])
+    await shot('orders-list-end')
+
+    await top(page).getByTestId('orderForm-tab-2').click()
+    await expect(cards).toHaveCount(1)
+    const num = (await cards.first().getAttribute('data-order'))!
+    await cards.first().getByTestId('order-receipt').click()
+    await confirmDialog(page, '确定已经收到货？')
+    await toast(page, '收货成功')
+    await expect(top(page).getByTestId('orderForm-empty')).toBeVisible()
+    await top(page).getByTestId('orderForm-tab-3').click()
+    await expect(card(page, num).getByTestId('order-label')).toHaveText('已完成')
+    const list = (await sandbox.api<{ list: Array<{ order_num: string; status: number }> }>('orderList', { status: 2, page: 1, limit: 10 }, token)).data.list
+    expect(list).toEqual([])
   })
-  const cards = top(page).getByTestId('order-card')
-  await expect(cards).toHaveCount(10)
-  await expect(cards.first().getByTestId('order-label')).toHaveText('已完成')
-  await shot('orders-list-finished')
-  const footer = top(page).getByTestId('load-more')
-  // Come from above the foot and arrive at it, the way a finger scrolls to the end, until the list has ended.
-  await expect
-    .poll(
-      async () => {
-        await scrollScreen(page, -400)
-        await scrollScreen(page, 0)
-        return footer.getAttribute('data-status')
-      },
-      { timeout: 20_000, intervals: [300] },
-    )
-    .toBe('nomore')
-  await expect(cards).toHaveCount(FINISHED_ORDERS)
-  await expect(footer).toHaveText('没有更多了')
-  // Arriving at the foot again after the end asks for nothing.
-  await scrollScreen(page, -400)
-  await scrollScreen(page, 0)
-  await expect(cards).toHaveCount(FINISHED_ORDERS)
-  expect(asked).toEqual([2, 3])
-  await shot('orders-list-end')
 
-  await top(page).getByTestId('orderForm-tab-2').click()
-  await expect(cards).toHaveCount(1)
-  const num = (await cards.first().getAttribute('data-order'))!
-  await cards.first().getByTestId('order-receipt').click()
-  await confirmDialog(page, '确定已经收到货？')
-  await toast(page, '收货成功')
-  await expect(top(page).getByTestId('orderForm-empty')).toBeVisible()
-  await top(page).getByTestId('orderForm-tab-3').click()
-  await expect(card(page, num).getByTestId('order-label')).toHaveText('已完成')
-  const list = (await sandbox.api<{ list: Array<{ order_num: string; status: number }> }>('orderList', { status: 2, page: 1, limit: 10 }, token)).data.list
-  expect(list).toEqual([])
-})
+  test('bad refund input is refused with its message and sends nothing', async ({ page, sandbox, shot }) => {
+    const token = await loginAs(page, sandbox, demo, '/')
+    const paid = (await sandbox.api<{ list: Array<{ uuid: string; refund: number }> }>('orderList', { status: 1, page: 1, limit: 10 }, token)).data.list.find((o) => o.refund === 0)!
+    const line = (await detail(sandbox, token, paid.uuid)).goods[0]!
+    let sent = 0
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/orderApplyRefund')) sent++
+    })
+    await page.goto(`/pagesB/reimburse/reimburse?uuid=${paid.uuid}`)
+    const money = top(page).getByTestId('reimburse-money')
+    await expect(money).toHaveValue(String(line.price / 100))
+    await expect(money).toBeDisabled()
 
-test('bad refund input is refused with its message and sends nothing', async ({ page, sandbox, shot }) => {
-  await sandbox.reset('orders')
-  const token = await loginAs(page, sandbox, demo, '/')
-  const paid = (await sandbox.api<{ list: Array<{ uuid: string; refund: number }> }>('orderList', { status: 1, page: 1, limit: 10 }, token)).data.list.find((o) => o.refund === 0)!
-  const line = (await detail(sandbox, token, paid.uuid)).goods[0]!
-  let sent = 0
-  page.on('request', (r) => {
-    if (r.url().endsWith('/api/orderApplyRefund')) sent++
+    // An amount above the paid one goes back to it on leaving the field.
+    await top(page).getByTestId('reimburse-edit-money').click()
+    await expect(money).toBeFocused()
+    await money.fill(String(line.price / 100 + 1))
+    await top(page).getByTestId('reimburse-reason').click()
+    await toast(page, '数量不能大于原价')
+    await expect(money).toHaveValue(String(line.price / 100))
+
+    // More than two decimals.
+    await money.fill('0.125')
+    await top(page).getByTestId('reimburse-submit').click()
+    await toast(page, '请输入正确的退款金额')
+    await money.fill(String(line.price / 100))
+
+    // An empty reason.
+    await top(page).getByTestId('reimburse-submit').click()
+    await toast(page, '请输入申请原因')
+
+    // A seventh picture.
+    await pickPictures(page, 7)
+    await toast(page, '最多上传6张图片')
+    await expect(top(page).locator('[data-testid=reimburse-picture][data-url^="http"]')).toHaveCount(6)
+    await expect(top(page).getByTestId('reimburse-add')).toHaveCount(0)
+    await shot('orders-refund-six-pictures')
+    expect(sent).toBe(0)
+
+    // A picture from another user's folder, sent straight to the server.
+    const inviter = (await sandbox.api<{ token: string }>('loginAccount', { mobile: INVITER.mobile, password: INVITER.password })).data.token
+    const dir = (await sandbox.api<{ host: string; dir: string }>('uploadParam', { module: 'refund' }, inviter)).data
+    const foreign = `${dir.host}/${dir.dir}${'a'.repeat(32)}.jpg`
+    const env = await sandbox.api('orderApplyRefund', { uuid: paid.uuid, module: 3, price: line.price, point: '0', reason: '质量问题', images: [foreign], mobile: '13612345678' }, token)
+    expect(env).toMatchObject({ status: 'error', message: '图片不是您上传的图片' })
+    expect((await detail(sandbox, token, paid.uuid)).info.refund).toBe(0)
+
+    // An order not shipped yet has no parcel to follow.
+    await page.goto(`/pagesB/checkLogistics/checkLogistics?uuid=${paid.uuid}`)
+    await expect(top(page).getByTestId('checkLogistics-empty')).toHaveText('暂无物流信息')
+    await expect(top(page).getByTestId('checkLogistics-courier')).toHaveText('')
+    await expect(top(page).getByTestId('checkLogistics-copy')).toHaveCount(0)
+    await shot('orders-logistics-empty')
   })
-  await page.goto(`/pagesB/reimburse/reimburse?uuid=${paid.uuid}`)
-  const money = top(page).getByTestId('reimburse-money')
-  await expect(money).toHaveValue(String(line.price / 100))
-  await expect(money).toBeDisabled()
-
-  // An amount above the paid one goes back to it on leaving the field.
-  await top(page).getByTestId('reimburse-edit-money').click()
-  await expect(money).toBeFocused()
-  await money.fill(String(line.price / 100 + 1))
-  await top(page).getByTestId('reimburse-reason').click()
-  await toast(page, '数量不能大于原价')
-  await expect(money).toHaveValue(String(line.price / 100))
-
-  // More than two decimals.
-  await money.fill('0.125')
-  await top(page).getByTestId('reimburse-submit').click()
-  await toast(page, '请输入正确的退款金额')
-  await money.fill(String(line.price / 100))
-
-  // An empty reason.
-  await top(page).getByTestId('reimburse-submit').click()
-  await toast(page, '请输入申请原因')
-
-  // A seventh picture.
-  await pickPictures(page, 7)
-  await toast(page, '最多上传6张图片')
-  await expect(top(page).locator('[data-testid=reimburse-picture][data-url^="http"]')).toHaveCount(6)
-  await expect(top(page).getByTestId('reimburse-add')).toHaveCount(0)
-  await shot('orders-refund-six-pictures')
-  expect(sent).toBe(0)
-
-  // A picture from another user's folder, sent straight to the server.
-  const inviter = (await sandbox.api<{ token: string }>('loginAccount', { mobile: INVITER.mobile, password: INVITER.password })).data.token
-  const dir = (await sandbox.api<{ host: string; dir: string }>('uploadParam', { module: 'refund' }, inviter)).data
-  const foreign = `${dir.host}/${dir.dir}${'a'.repeat(32)}.jpg`
-  const env = await sandbox.api('orderApplyRefund', { uuid: paid.uuid, module: 3, price: line.price, point: '0', reason: '质量问题', images: [foreign], mobile: '13612345678' }, token)
-  expect(env).toMatchObject({ status: 'error', message: '图片不是您上传的图片' })
-  expect((await detail(sandbox, token, paid.uuid)).info.refund).toBe(0)
-
-  // An order not shipped yet has no parcel to follow.
-  await page.goto(`/pagesB/checkLogistics/checkLogistics?uuid=${paid.uuid}`)
-  await expect(top(page).getByTestId('checkLogistics-empty')).toHaveText('暂无物流信息')
-  await expect(top(page).getByTestId('checkLogistics-courier')).toHaveText('')
-  await expect(top(page).getByTestId('checkLogistics-copy')).toHaveCount(0)
-  await shot('orders-logistics-empty')
 })

@@ -2,7 +2,7 @@
 // notices and shared links.
 import { DEMO } from '../sandbox/db/seed/demo'
 import type { Page } from '@playwright/test'
-import { expect, loginAs, test } from './fixtures'
+import { expect, frames, loginAs, test } from './fixtures'
 
 const demo = { mobile: DEMO.mobile, password: DEMO.password }
 
@@ -12,7 +12,7 @@ async function scrollScreen(page: Page, offset: number): Promise<void> {
     const el = [...document.querySelectorAll<HTMLElement>('[data-route]')].find((e) => e.offsetParent !== null || getComputedStyle(e).display !== 'none')
     if (el) el.scrollTop = el.scrollHeight - el.clientHeight + o
   }, offset)
-  await page.waitForTimeout(150)
+  await frames(page)
 }
 
 test('home shows banners, notices, tiles and pages through the list until the end; pull-down restarts', async ({ page, sandbox, shot }) => {
@@ -42,17 +42,21 @@ test('home shows banners, notices, tiles and pages through the list until the en
   await shot('catalogue-home-end')
   // Pull down from the top of the list with a finger.
   await page.evaluate(() => document.querySelectorAll<HTMLElement>('[data-route]').forEach((e) => (e.scrollTop = 0)))
-  await page.waitForTimeout(300)
+  await expect.poll(() => page.evaluate(() => [...document.querySelectorAll<HTMLElement>('[data-route]')].every((e) => e.scrollTop === 0))).toBe(true)
+  await frames(page)
   const cdp = await page.context().newCDPSession(page)
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 187, y }] })
   await expect
     .poll(
       async () => {
+        // A pull that starts the refresh asks for the first page again; a pull that does not is simply tried again.
+        const firstPage = page.waitForResponse((r) => r.url().endsWith('/api/getSearch') && /"page":1[,}]/.test(r.request().postData() ?? ''), { timeout: 2000 })
         await touch('touchStart', 200)
         for (let y = 210; y <= 520; y += 15) await touch('touchMove', y)
         await touch('touchEnd', 520)
-        await page.waitForTimeout(800)
+        await firstPage.catch(() => undefined)
+        await frames(page)
         return page.getByTestId('goods-card').count()
       },
       { timeout: 30_000, intervals: [500] },
@@ -201,22 +205,28 @@ test('a video played to its end earns points once', async ({ page, sandbox, shot
   await expect(page.getByTestId('playVideo-reward')).toContainText('恭喜，成功获取', { timeout: 15_000 })
   await shot('catalogue-video-reward')
   await page.goBack()
+  const ended = page.waitForResponse((r) => r.url().endsWith('/api/videoEnd'), { timeout: 30_000 })
   await page.getByTestId('videoZone-card').nth(2).click()
   await expect(page.getByText('重复观看无法获得积分')).toBeVisible()
   await expect(page.getByTestId('playVideo-video')).toBeVisible()
   await shot('catalogue-video-player')
-  await page.waitForTimeout(3500)
+  // Played to its end again: the server is told, and no reward is shown.
+  await ended
+  await frames(page)
   await expect(page.getByTestId('playVideo-reward')).toHaveCount(0)
 })
 
-test('a notice with markup shows the markup as text', async ({ page, sandbox, shot }) => {
-  await sandbox.reset('markup')
-  await loginAs(page, sandbox, demo, '/pagesA/systematic/systematic')
-  await expect(page.getByTestId('systematic-card')).toHaveCount(6)
-  await page.getByTestId('systematic-card').filter({ hasText: '<b>系统维护</b>通知' }).click()
-  await expect(page.getByTestId('informDetail-content')).toContainText('<b>周日凌晨 2:00-4:00</b>')
-  await expect(page.locator('[data-testid="informDetail-content"] b')).toHaveCount(0)
-  await shot('catalogue-notice-detail')
+test.describe('from the markup seed', () => {
+  test.use({ seed: 'markup' })
+
+  test('a notice with markup shows the markup as text', async ({ page, sandbox, shot }) => {
+    await loginAs(page, sandbox, demo, '/pagesA/systematic/systematic')
+    await expect(page.getByTestId('systematic-card')).toHaveCount(6)
+    await page.getByTestId('systematic-card').filter({ hasText: '<b>系统维护</b>通知' }).click()
+    await expect(page.getByTestId('informDetail-content')).toContainText('<b>周日凌晨 2:00-4:00</b>')
+    await expect(page.locator('[data-testid="informDetail-content"] b')).toHaveCount(0)
+    await shot('catalogue-notice-detail')
+  })
 })
 
 test('the new-user zone shows its fixed cards', async ({ page, sandbox, shot }) => {
@@ -260,7 +270,7 @@ test.describe('a shared link opened in WeChat on Android', () => {
     })
     await loginAs(page, sandbox, demo, '/pagesA/shopDetial/shopDetial?uuid=g30001&type=3&isshare=1')
     await expect(page.getByTestId('shopDetial-buy')).toBeVisible()
-    await page.waitForTimeout(500)
+    await page.waitForLoadState('networkidle')
     await expect(page.getByTestId('shopDetial-browser-hint')).toHaveCount(0)
     expect(asked).toEqual([])
   })

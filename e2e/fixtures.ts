@@ -1,4 +1,5 @@
-// Journey fixtures: a sandbox server per worker, reset to a named seed before each journey.
+// Journey fixtures: a sandbox server per worker, reset to a named seed before each journey (`demo` unless the
+// journey names another with `test.use({ seed })`).
 import { test as base, expect, type Page } from '@playwright/test'
 import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
@@ -65,7 +66,13 @@ async function post<T>(url: string, body: unknown, headers: Record<string, strin
   }
 }
 
-export const test = base.extend<{ shot: (name: string) => Promise<void> }, { sandbox: SandboxHandle }>({
+export interface JourneyOptions {
+  /** The named sandbox seed the journey starts from (`sandbox/db/seed`): `test.use({ seed: 'orders' })`. */
+  seed: string
+}
+
+export const test = base.extend<JourneyOptions & { shot: (name: string) => Promise<void> }, { sandbox: SandboxHandle }>({
+  seed: ['demo', { option: true }],
   sandbox: [
     async ({}, use, workerInfo) => {
       // E2E_PORT_BASE lets two runs on one machine use separate ports.
@@ -130,7 +137,7 @@ export const test = base.extend<{ shot: (name: string) => Promise<void> }, { san
   baseURL: async ({ sandbox }, use) => {
     await use(sandbox.url)
   },
-  page: async ({ page, sandbox }, use) => {
+  page: async ({ page, sandbox, seed }, use) => {
     // Every screen the journey visits runs under the server's content policy: any violation fails the journey.
     const violations: string[] = []
     await page.exposeFunction('__reportPolicyViolation', (line: string) => void violations.push(line))
@@ -140,7 +147,7 @@ export const test = base.extend<{ shot: (name: string) => Promise<void> }, { san
         report(`${e.effectiveDirective} blocked ${e.blockedURI || '(inline)'} on ${location.pathname}${location.search} (${e.sourceFile}:${e.lineNumber})`)
       })
     })
-    await sandbox.reset()
+    await sandbox.reset(seed)
     await use(page)
     expect(violations, 'content policy violations').toEqual([])
   },
@@ -180,6 +187,11 @@ export async function loginAs(
   )
   await page.goto(url)
   return token
+}
+
+/** Waits until the page has drawn two more frames: its event handlers of the last input have run by then. */
+export async function frames(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))))
 }
 
 export { expect }

@@ -1,7 +1,7 @@
 // Journeys through the shell: launch, the tab bar, the version offer, deep links and the back actions.
 import { DEMO } from '../sandbox/db/seed/demo'
 import type { Page } from '@playwright/test'
-import { expect, loginAs, test } from './fixtures'
+import { expect, frames, loginAs, test } from './fixtures'
 
 const demo = { mobile: DEMO.mobile, password: DEMO.password }
 const tabs = ['首页', '分类', '购物车', '我的']
@@ -59,7 +59,8 @@ test('another announced version offers the update once, with a confirm button on
 test('the same announced version shows no dialog and stores the installed version', async ({ page, sandbox }) => {
   await loginAs(page, sandbox, demo, '/')
   await expect.poll(() => page.evaluate(() => localStorage.getItem('version'))).toBe('"2.1.30"')
-  await page.waitForTimeout(300)
+  // An update dialog would load its styles first: once nothing is loading any more, none is coming.
+  await page.waitForLoadState('networkidle')
   await expect(page.locator('.van-dialog')).toBeHidden()
 })
 
@@ -88,9 +89,9 @@ test('the browser back button pops pushed screens and keeps the screen below as 
   const home = page.locator('[data-route="pages/index/index"]')
   const card = page.getByTestId('goods-card').nth(3)
   await card.scrollIntoViewIfNeeded()
-  await page.waitForTimeout(100)
+  await expect.poll(() => home.evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
+  await frames(page)
   const before = await home.evaluate((el) => el.scrollTop)
-  expect(before).toBeGreaterThan(0)
   await card.click()
   await expect(visibleScreen(page)).toHaveAttribute('data-route', 'pagesA/shopDetial/shopDetial')
   await page.goBack()
