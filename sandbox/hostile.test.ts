@@ -6,7 +6,7 @@ import type { TSchema } from 'typebox'
 import { contract, OPERATION_NAMES, type OpName } from '../contract'
 import { issueToken } from './domain/auth'
 import { Refusal } from './domain/refusal'
-import { DEMO } from './db/seed/demo'
+import { DEMO, INVITER } from './db/seed/demo'
 import { DEMO_ADDRESSES } from './db/seed/30_orders'
 import { operations } from './ops'
 import type { OpDef } from './ops/types'
@@ -54,6 +54,8 @@ function known(op: OpName): Record<string, unknown> {
     cartSet: { source: 'point', uuid: spec(1), action: 'add', number: 1 },
     loginAccount: { mobile: DEMO.mobile },
     userApplyCode: { mobile: '13900000001' },
+    transferBean: { mobile: INVITER.mobile, number: 100 },
+    userConvert: { number: 10 },
   }
   const withOrder: Partial<Record<OpName, Record<string, unknown>>> = order
     ? { orderPay: { uuid: order, platform: 'ios', provider: 'wechat' }, orderInfo: { uuid: order }, orderCancel: { uuid: order } }
