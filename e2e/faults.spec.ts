@@ -32,6 +32,9 @@ interface Form {
   send(page: Page): Promise<void>
 }
 
+/** A 2x2 picture for the refund evidence. */
+const PNG_2PX = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64')
+
 /** A card number that passes the Luhn check. */
 const CARD = (() => {
   const body = '622588333333333'
@@ -265,6 +268,60 @@ const FORMS: Form[] = [
     },
     inputs: ['requestWithdrawal-number'],
     send: (page) => byId(page, 'requestWithdrawal-submit').click(),
+  },
+  {
+    name: 'password change',
+    op: 'userUpdate',
+    async open(page, sandbox) {
+      const token = await loginAs(page, sandbox, demo, '/pagesB/changePassword/changePassword?type=3')
+      await sandbox.api('userapplyUpdateCode', { scene: 'home.update.password' }, token)
+      await byId(page, 'changePassword-password').fill('fresh123')
+      await byId(page, 'changePassword-newpassword').fill('fresh123')
+      await byId(page, 'changePassword-code').fill(await sandbox.sms(DEMO.mobile, 'home.update.password'))
+    },
+    inputs: ['changePassword-password', 'changePassword-newpassword', 'changePassword-code'],
+    send: (page) => byId(page, 'changePassword-submit').click(),
+  },
+  {
+    name: 'refund application',
+    op: 'orderApplyRefund',
+    async open(page, sandbox) {
+      await sandbox.reset('orders')
+      const token = await loginAs(page, sandbox, demo, '/pagesA/orderPay')
+      const orders = await sandbox.api<{ list: Array<{ uuid: string; refund: number }> }>('orderList', { status: 1, page: 1, limit: 10 }, token)
+      const paid = orders.data.list.find((o) => o.refund === 0)!
+      await page.goto(`/pagesB/reimburse/reimburse?uuid=${paid.uuid}`)
+      await expect(byId(page, 'reimburse-line')).toBeVisible()
+      const chooser = page.waitForEvent('filechooser')
+      await byId(page, 'reimburse-add').click()
+      await (await chooser).setFiles({ name: 'evidence.png', mimeType: 'image/png', buffer: PNG_2PX })
+      await expect(page.locator('[data-testid=reimburse-picture][data-url^="http"]').filter({ visible: true })).toHaveCount(1)
+      await byId(page, 'reimburse-reason').fill('尺码不合适')
+      await byId(page, 'reimburse-mobile').fill('13612345678')
+    },
+    inputs: ['reimburse-reason', 'reimburse-mobile', 'reimburse-money'],
+    send: (page) => byId(page, 'reimburse-submit').click(),
+  },
+  {
+    name: 'merchant application',
+    op: 'sellerApply',
+    async open(page, sandbox) {
+      await loginAs(page, sandbox, demo, '/pagesB/applyBusiness/applyBusiness')
+      await expect(byId(page, 'applyBusiness-shopname')).toHaveValue('')
+      await byId(page, 'applyBusiness-shopname').fill('易选优品商行')
+      await byId(page, 'applyBusiness-creditcode').fill('91350100M000100Y43')
+      await byId(page, 'applyBusiness-cardname').fill('招商银行上海分行')
+      await byId(page, 'applyBusiness-card').fill('6225880212345678')
+      await byId(page, 'applyBusiness-name').fill('王易选')
+      await byId(page, 'applyBusiness-phone').fill('13612345678')
+      await byId(page, 'applyBusiness-cardsite').fill('上海市徐汇区漕溪北路1号')
+      const chooser = page.waitForEvent('filechooser')
+      await byId(page, 'applyBusiness-picture').click()
+      await (await chooser).setFiles({ name: 'licence.png', mimeType: 'image/png', buffer: PNG_2PX })
+      await expect(byId(page, 'applyBusiness-picture-img')).toHaveAttribute('src', /\/oss\//)
+    },
+    inputs: ['applyBusiness-shopname', 'applyBusiness-creditcode', 'applyBusiness-cardname', 'applyBusiness-card', 'applyBusiness-name', 'applyBusiness-phone', 'applyBusiness-cardsite'],
+    send: (page) => byId(page, 'applyBusiness-confirm').click(),
   },
 ]
 
