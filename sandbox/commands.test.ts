@@ -43,22 +43,13 @@ afterEach(() => {
   for (const d of dirs.splice(0)) fs.rmSync(d, { recursive: true, force: true })
 })
 
-describe('start command', () => {
+describe('start command', { timeout: 60_000 }, () => {
   it('seeds an empty data folder and prints the address, then the demo phone number, log-in and trade passwords', async () => {
     const dataDir = tempDir()
     dirs.push(dataDir)
-    const proc = spawn(process.execPath, ['--import', 'tsx', 'sandbox/server.ts'], {
-      cwd: root,
-      env: { ...envFor(dataDir), SANDBOX_PORT: '0' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    })
-    let out = ''
-    proc.stdout.on('data', (d: Buffer) => (out += d.toString()))
-    proc.stderr.on('data', (d: Buffer) => (out += d.toString()))
+    const run = await startCommand(envFor(dataDir), DEMO.tradePassword)
     try {
-      const deadline = Date.now() + 15_000
-      while (!out.includes(DEMO.tradePassword) && Date.now() < deadline && proc.exitCode === null) await new Promise((r) => setTimeout(r, 100))
-      const lines = out.trim().split('\n')
+      const { lines, out } = run
       expect(lines[0], out).toMatch(/^Yelvoro sandbox at http:\/\/127\.0\.0\.1:\d+$/)
       expect(lines[0]).not.toMatch(/:0$/)
       expect(lines.slice(1, 4)).toEqual([
@@ -74,8 +65,7 @@ describe('start command', () => {
       })
       expect(((await res.json()) as { status: string }).status).toBe('ok')
     } finally {
-      proc.kill('SIGTERM')
-      await new Promise((r) => proc.once('exit', r))
+      await run.stop()
     }
   })
 })
