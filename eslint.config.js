@@ -23,6 +23,7 @@ const limit = {
   platformImpl: { regex: inSrc('platform/(web|fake)'), message: 'Depend on the Platform interface (platform/types); main.ts picks the implementation.' },
   platformWeb: { regex: '(^@/|/)platform/web/', message: 'Pieces of the H5 platform are reached through platform/web.' },
   testing: { regex: inSrc('testing'), message: 'Test helpers are for tests only.' },
+  settings: { regex: '(^@/|/)common/config$', allowTypeImports: true, message: 'Settings reach screens as deps.config; main.ts reads them.' },
   anyUp: { regex: '^(@|\\.\\.)/', message: 'The store imports only vue and pinia.' },
 }
 const importLimits = (...names) => ['error', { patterns: names.map((n) => limit[n]) }]
@@ -123,7 +124,7 @@ export default defineConfig(
     files: ['src/pages*/**/*.ts'],
     ignores: tests,
     rules: {
-      'no-restricted-imports': importLimits('vant', 'router', 'pinia', 'view', 'components', 'app', 'screens', 'otherScreen', 'storeValues', 'platformImpl', 'testing'),
+      'no-restricted-imports': importLimits('vant', 'router', 'pinia', 'view', 'components', 'app', 'screens', 'otherScreen', 'storeValues', 'platformImpl', 'testing', 'settings'),
       'no-restricted-globals': noBrowserGlobals('Reach the phone through the platform interface.'),
     },
   },
@@ -149,8 +150,13 @@ export default defineConfig(
   },
   {
     // Views and the shell: any layer, but the H5 platform's pieces only through platform/web, and no test helpers.
-    files: ['src/app/**', 'src/components/**', 'src/pages*/**/*.vue', 'src/main.ts'],
+    files: ['src/app/**', 'src/components/**', 'src/pages*/**/*.vue'],
     ignores: tests,
+    rules: { 'no-restricted-imports': importLimits('platformWeb', 'testing', 'settings') },
+  },
+  {
+    // The entry picks the implementations and reads the settings.
+    files: ['src/main.ts'],
     rules: { 'no-restricted-imports': importLimits('platformWeb', 'testing') },
   },
   {
