@@ -56,7 +56,7 @@ export function requestWithdrawal(db: Database.Database, userId: number, cardUui
         .prepare('INSERT INTO withdrawals (uuid, user_id, card_id, amount, fee, state, created_at) VALUES (?, ?, ?, ?, ?, 0, ?)')
         .run(uuid, userId, card, amount, fee, now)
       const ref = `withdraw:${uuid}`
-      move(db, userId, 'cash', -(amount - fee), WITHDRAW_TITLES.hold, ref, now)
+      if (amount - fee > 0) move(db, userId, 'cash', -(amount - fee), WITHDRAW_TITLES.hold, ref, now)
       if (fee > 0) move(db, userId, 'cash', -fee, WITHDRAW_TITLES.fee, ref, now)
       return db.prepare('SELECT * FROM withdrawals WHERE id = ?').get(res.lastInsertRowid) as WithdrawalRow
     })

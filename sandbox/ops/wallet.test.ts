@@ -74,9 +74,10 @@ describe('bank cards', () => {
     expect(c.db.prepare('SELECT count(*) FROM bank_cards').pluck().get()).toBe(0)
   })
 
-  it('accepts a holder name with a middle dot and a number typed with spaces', async () => {
+  it('accepts holder names with a middle dot or initials, and a number typed with spaces', async () => {
     await bind({ username: '阿卜杜·热合曼', card_num: CARD.card_num.replace(/(\d{4})/g, '$1 ').trim() })
-    expect(c.db.prepare('SELECT card_num FROM bank_cards').pluck().get()).toBe(CARD.card_num)
+    await bind({ username: 'J. Smith', card_num: cardNumber('622577') })
+    expect(c.db.prepare('SELECT card_num FROM bank_cards ORDER BY id').pluck().all()).toEqual([CARD.card_num, cardNumber('622577')])
   })
 
   it('refuses the same card twice and an eleventh card', async () => {
@@ -118,6 +119,14 @@ describe('withdrawal', () => {
     await c.refused('withdrawSubmi', { number, uuid: card }, me.token, message)
     expect(cash()).toBe(100_000)
     expect(c.db.prepare('SELECT count(*) FROM withdrawals').pluck().get()).toBe(0)
+  })
+
+  it('writes no empty row when the fee takes the whole amount', async () => {
+    const card = await bind()
+    setting('withdraw', { rate: 100, min: 0, max: 0 })
+    await c.ok('withdrawSubmi', { number: 100, uuid: card }, me.token)
+    const rows = c.db.prepare("SELECT title, amount FROM bills WHERE user_id = ? AND ref != 'opening'").all(me.id)
+    expect(rows).toEqual([{ title: '提现手续费', amount: -100 }])
   })
 
   it('refuses more than the balance, and another user’s card', async () => {

@@ -23,7 +23,7 @@ export function luhnValid(digits: string): boolean {
 }
 
 // Letters of any script, with the middle dot and single spaces of transcribed names; no digits or symbols.
-const HOLDER_RE = /^[\p{L}\p{M}]+(?:[ ·・.][\p{L}\p{M}]+)*$/u
+const HOLDER_RE = /^[\p{L}\p{M}]+(?:(?:[·・.] ?| )[\p{L}\p{M}]+)*$/u
 
 function field(args: Args, name: string, empty: string, max: number): string {
   const v = args[name]
