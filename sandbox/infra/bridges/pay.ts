@@ -52,7 +52,15 @@ export const registerPayBridge: BridgeRegistrar = (app, sb) => {
     }
     // The provider takes a trade only once.
     if (payment.state !== 0) return { ok: false, message: '该交易已支付' }
-    const res = await app.inject({ method: 'POST', url: route, payload: notice })
+    // Each provider's own encoding: WeChat's fields as JSON here, Alipay's form-encoded as Alipay posts them.
+    const res = route.endsWith('alipay')
+      ? await app.inject({
+          method: 'POST',
+          url: route,
+          payload: new URLSearchParams(notice).toString(),
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        })
+      : await app.inject({ method: 'POST', url: route, payload: notice })
     const accepted = route.endsWith('wechat') ? (res.json() as { return_code?: string }).return_code === 'SUCCESS' : res.body === 'success'
     if (!accepted) return { ok: false, message: '支付通知未被接受' }
     const paid = db.prepare('SELECT state FROM payments WHERE out_trade_no = ?').pluck().get(payment.out_trade_no) as number
