@@ -88,6 +88,15 @@ test('the user centre shows the demo balances and badges, and its counters follo
   await expect(page.getByTestId('userCenter-count-2')).toHaveText('1')
   await shot('wallet-user-centre-counters')
 
+  // A refund asked and then withdrawn: the after-sale counter comes and goes.
+  const asked = await sandbox.api('orderApplyRefund', { uuid: order.uuid, module: 0, price: order.goods, point: '0', reason: '不想要了', images: [], mobile: '13612345678' }, token)
+  expect(asked.status, asked.message).toBe('ok')
+  await showAgain(page)
+  await expect(page.getByTestId('userCenter-count-3')).toHaveText('1')
+  expect((await sandbox.api('orderCancelApplyRefund', { uuid: order.uuid, module: 0 }, token)).status).toBe('ok')
+  await showAgain(page)
+  await expect(page.getByTestId('userCenter-count-3')).toHaveCount(0)
+
   expect((await sandbox.api('orderFinish', { uuid: order.uuid }, token)).status).toBe('ok')
   await showAgain(page)
   await expect(page.getByTestId('userCenter-count-2')).toHaveCount(0)
