@@ -182,11 +182,11 @@ test.describe('from the orders seed (a paid, a shipped, a refunded and 23 finish
   test.use({ seed: 'orders' })
 
   test('the orders seed: paging 23 finished orders with the end rule, and receipt of a shipped order', async ({ page, sandbox, shot }) => {
-    const token = await loginAs(page, sandbox, demo, '/pagesB/orderForm/orderForm?idx=3')
     const asked: number[] = []
     page.on('request', (r) => {
       if (r.url().endsWith('/api/orderList')) asked.push(Number((r.postDataJSON() as { page: number }).page))
     })
+    const token = await loginAs(page, sandbox, demo, '/pagesB/orderForm/orderForm?idx=3')
     const cards = top(page).getByTestId('order-card')
     await expect(cards).toHaveCount(10)
     await expect(cards.first().getByTestId('order-label')).toHaveText('已完成')
@@ -209,7 +209,7 @@ test.describe('from the orders seed (a paid, a shipped, a refunded and 23 finish
     await scrollScreen(page, -400)
     await scrollScreen(page, 0)
     await expect(cards).toHaveCount(FINISHED_ORDERS)
-    expect(asked).toEqual([2, 3])
+    expect(asked).toEqual([1, 2, 3])
     await shot('orders-list-end')
 
     await top(page).getByTestId('orderForm-tab-2').click()
