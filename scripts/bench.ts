@@ -60,6 +60,10 @@ async function main(): Promise<void> {
         ['videoList', { page: 1, limit: 10 }],
         ['systemIndex', {}],
         ['userInfo', {}],
+        ['orderList', { status: '', page: 1, limit: 10 }],
+        ['userBill', { type: 'cash', page: 1, limit: 10 }],
+        ['userGroup', {}],
+        ['userRank', { scene: 'spread' }],
       ]
       const { bareRate, rows } = await throughput(sb.url, token, cases)
       const search = rows[0]?.rps ?? 1
