@@ -34,7 +34,9 @@ export async function buildApp(input: SandboxDeps): Promise<Sandbox> {
     if (logLines.length > 1000) logLines.shift()
     deps.log(line)
   }
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 })
+  // The caller's address counts for the SMS limits: a forwarded one only from a proxy named in the settings.
+  const proxies = deps.config.trustedProxies ?? []
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, ...(proxies.length ? { trustProxy: proxies } : {}) })
   registerSecurityHeaders(app, deps.config)
   // Replies of about a kilobyte and more go compressed to a browser that accepts it, at a quick setting: a listing
   // is compressed on every request. Files of the build come with compressed copies and are not compressed again.

@@ -26,6 +26,11 @@ export interface SandboxConfig {
   tokenTtlMs: number
   /** scrypt cost; 2^17 unless a test lowers it for speed. */
   scryptN: number
+  /**
+   * Addresses of the proxies in front of the server (addresses or CIDR ranges), whose X-Forwarded-For names the
+   * caller; empty: the caller is the connection's own address and the header is ignored.
+   */
+  trustedProxies: string[]
 }
 
 /** The secrets, by setting: outside sandbox mode each must be set, and not to its sandbox value. */
@@ -73,6 +78,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     idCardKey: secret(env, 'SANDBOX_ID_KEY'),
     tokenTtlMs: Number(env.SANDBOX_TOKEN_TTL_MS ?? 7 * 24 * 3600 * 1000),
     scryptN: Number(env.SANDBOX_SCRYPT_N ?? 2 ** 17),
+    trustedProxies: (env.SANDBOX_TRUSTED_PROXIES ?? '')
+      .split(',')
+      .map((a) => a.trim())
+      .filter((a) => a !== ''),
     ...overrides,
   }
   return cfg

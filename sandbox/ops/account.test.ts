@@ -316,6 +316,26 @@ describe('SMS codes', () => {
     expect(burst.filter((r) => r.status === 'ok')).toHaveLength(SMS_CALLER_MINUTE_CAP)
   })
 
+  it.each([
+    ['no proxy is named: a forwarded address is ignored', [], 'held back'],
+    ['the proxy in front is named: each forwarded caller counts alone', ['127.0.0.1'], 'each counted'],
+  ] as const)('with %s', async (_what, proxies, outcome) => {
+    await sb.app.close()
+    await start({ trustedProxies: [...proxies] })
+    const ask = (forwardedFor: string, i: number) =>
+      sb.app
+        .inject({
+          method: 'POST',
+          url: '/api/userApplyCode',
+          payload: { mobile: '135' + String(i).padStart(8, '0'), scene: 'home.login' },
+          headers: { 'x-forwarded-for': forwardedFor },
+        })
+        .then((r) => (r.json() as Env).status)
+    const replies = []
+    for (let i = 0; i <= SMS_CALLER_MINUTE_CAP; i++) replies.push(await ask(`10.1.0.${i}`, i))
+    expect(replies.filter((r) => r === 'ok')).toHaveLength(outcome === 'held back' ? SMS_CALLER_MINUTE_CAP : SMS_CALLER_MINUTE_CAP + 1)
+  })
+
   it('spends the previous code when a new one is sent', async () => {
     const first = await requestCode(DEMO.mobile)
     clock += MIN
