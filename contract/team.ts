@@ -55,7 +55,12 @@ export type RankReply = Static<typeof RankReply>
 export const RANK_SCENES = ['spread', 'cost'] as const
 export type RankScene = (typeof RANK_SCENES)[number]
 
-/** Every field is needed; the server checks each one's own rule and words its refusals itself. */
+/**
+ * Every field is needed ("请填写完整申请信息" for any missing one); the server then checks each one's own rule in this
+ * order and words its refusals itself: a name of two characters or more, an 18-character unified social credit code
+ * with its check character, a licence address of the caller's own stored upload, 10 to 25 account digits, a mobile
+ * phone number.
+ */
 const needed = text({ missing: '请填写完整申请信息', invalid: '请填写完整申请信息', max: null })
 
 /** A merchant application: the arguments of sellerApply. */
@@ -81,8 +86,10 @@ export const SellerRecord = Type.Object({
   card_user: Type.String(),
   card_mobile: Type.String(),
   card_address: Type.String(),
-  status: Type.Optional(Type.Number()),
-  reason: Type.Optional(Type.String()),
+  /** 0 waiting for review (sending again replaces it), 1 approved, 2 refused. */
+  status: Type.Number(),
+  /** Why the operator refused it; empty otherwise. */
+  reason: Type.String(),
 })
 export type SellerRecord = Static<typeof SellerRecord>
 
@@ -99,5 +106,6 @@ export const teamOps = {
   ),
   /** Nothing before the first application. */
   sellerInfo: op('user', NoArgs, Type.Union([SellerRecord, Type.Null()])),
-  sellerApply: op('user', SellerForm, Type.Union([SellerRecord, Type.Null()])),
+  /** The application as filed. */
+  sellerApply: op('user', SellerForm, SellerRecord),
 }

@@ -119,9 +119,8 @@ export function latestApplication(db: Database.Database, userId: number): Applic
   return db.prepare('SELECT * FROM seller_applications WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(userId) as ApplicationRow | undefined
 }
 
-/** What sellerInfo answers: the latest application with its review state, or nothing before the first. */
-export function applicationRecord(row: ApplicationRow | undefined) {
-  if (!row) return null
+/** What sellerInfo and sellerApply answer: the application's form with its review state. */
+export function applicationRecord(row: ApplicationRow) {
   const form = Object.fromEntries(FORM_FIELDS.map((f) => [f, row[f]])) as unknown as SellerForm
   return { ...form, status: row.status, reason: row.reason }
 }

@@ -15,7 +15,10 @@ export const ops = {
   }),
 
   // Nothing (an empty reply) before the first application.
-  sellerInfo: authed((_args, ctx) => applicationRecord(latestApplication(ctx.db, ctx.user.id))),
+  sellerInfo: authed((_args, ctx) => {
+    const last = latestApplication(ctx.db, ctx.user.id)
+    return last ? applicationRecord(last) : null
+  }),
 
   sellerApply: authed((args, ctx) => {
     const form = readForm(args, ctx.config, ctx.user.id, ctx.origin)

@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import type { ScreenDeps } from '@/common/screen'
 import { present } from '@/common/api'
 import type { UploadParams } from '@/common/api/account'
-import type { SellerRecord } from '@/common/api/team'
+import type { SellerForm } from '@/common/api/team'
 import { settle } from '@/common/listing'
 import { createUploader } from '@/common/upload'
 import { completed, FAILED } from '@/common/account'
@@ -22,7 +22,6 @@ export const FIELD_MAP = [
 ] as const
 
 type ScreenField = (typeof FIELD_MAP)[number][0]
-type Application = Omit<SellerRecord, 'status' | 'reason'>
 
 export const INCOMPLETE = '请填写完整申请信息'
 
@@ -82,7 +81,7 @@ export function createApplyBusinessScreen({ api, platform }: ScreenDeps) {
       platform.feedback.toast(INCOMPLETE)
       return
     }
-    const args = Object.fromEntries(FIELD_MAP.map(([f, r]) => [r, state[f as ScreenField]])) as unknown as Application
+    const args = Object.fromEntries(FIELD_MAP.map(([f, r]) => [r, state[f as ScreenField]])) as unknown as SellerForm
     state.isclick = false
     try {
       const reply = await completed(api.sellerApply(args))
