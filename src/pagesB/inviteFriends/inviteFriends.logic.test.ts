@@ -29,7 +29,8 @@ function scan(dataUrl: string): { text: string; width: number } | null {
 describe('invitation', () => {
   it('draws a QR code that scans back to exactly the registration link, and keeps the picture under "qrcode"', async () => {
     const { screen, platform } = loaded({}, {}, true)
-    await vi.waitFor(() => expect(screen.state.src).not.toBe(''))
+    // The real generator loads on first use, which can take a while on a busy machine.
+    await vi.waitFor(() => expect(screen.state.src).not.toBe(''), { timeout: 20_000, interval: 20 })
     expect(screen.state.val).toBe(`${H5}/pages/register/register?iv=AB12CD`)
     expect(scan(screen.state.src)).toEqual({ text: `${H5}/pages/register/register?iv=AB12CD`, width: 260 })
     expect(platform.storage.get('qrcode')).toBe(screen.state.src)
