@@ -244,9 +244,9 @@ test('a message that comes while the last one fades out is never shown beside it
   await toast(page, '请输入身份证号')
 })
 
-// A 2x2 PNG.
+// A 2x2 PNG (one the browser decodes: pictures are re-encoded before they go up).
 const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGO4Y6MBRAwQCgAl3gUBNHYDBQAAAABJRU5ErkJggg==',
   'base64',
 )
 

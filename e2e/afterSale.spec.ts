@@ -13,8 +13,8 @@ const card = (page: Page, orderNum: string) => top(page).locator(`[data-testid=o
 
 // 2x2 PNGs of different colours: each upload is a picture of its own.
 const PNGS = [
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGO4Y6MBRAwQCgAl3gUBNHYDBQAAAABJRU5ErkJggg==',
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGPQqLgDRAwQCgAmzgXxe7wbGAAAAABJRU5ErkJggg==',
 ].map((b64) => Buffer.from(b64, 'base64'))
 const png = (i: number) => ({ name: `evidence-${i}.png`, mimeType: 'image/png', buffer: PNGS[i % PNGS.length]! })
 

@@ -4,7 +4,8 @@ import { memoryStore } from './web/storage'
 import { createFakePlatform } from './fake'
 import type { FeedbackPort } from './types'
 import { createWebPlatform } from './web'
-import { platformOf } from './web/device'
+import { NOT_A_PICTURE, platformOf } from './web/device'
+import type { PreparePicture } from './web/picture'
 import { mountSheet } from './web/mountSheet'
 
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1'
@@ -22,12 +23,13 @@ function catchClicked(): () => HTMLInputElement {
   return () => seen[0] as HTMLInputElement
 }
 
-function web(fetchFn?: typeof fetch) {
+function web(fetchFn?: typeof fetch, options: { feedback?: FeedbackPort; preparePicture?: PreparePicture } = {}) {
   const nav = createFakePlatform().nav
   return createWebPlatform({
     nav,
-    feedback: silent,
+    feedback: options.feedback ?? silent,
     fetch: fetchFn,
+    preparePicture: options.preparePicture ?? (async (f) => f),
     config: { sandbox: true, sandboxBase: '', version: '2.1.30', versionCode: 100, timeoutMs: 60000 },
     localStorage: memoryStore(),
     sessionStorage: memoryStore(),
@@ -126,6 +128,29 @@ describe('image picker', () => {
       ['blob:local/a.jpg', 'a.jpg'],
       ['blob:local/b.jpg', 'b.jpg'],
     ])
+  })
+
+  it('hands on the prepared copies, leaves out the files that cannot be opened and says so once', async () => {
+    vi.spyOn(URL, 'createObjectURL').mockImplementation((f) => 'blob:local/' + (f as File).name)
+    const said: string[] = []
+    const feedback: FeedbackPort = { ...silent, toast: (m) => void said.push(m), showLoading: () => void said.push('loading'), hideLoading: () => void said.push('done') }
+    const prepare: PreparePicture = async (f) => {
+      if (f.name === 'broken.jpg') return null
+      if (f.name === 'throws.png') throw new Error('decode')
+      return new File(['small'], f.name.replace(/\.\w+$/, '.jpg'), { type: 'image/jpeg' })
+    }
+    const clicked = catchClicked()
+    const picked = web(undefined, { feedback, preparePicture: prepare }).images.pick(9)
+    const el = clicked()
+    const files = ['a.png', 'broken.jpg', 'throws.png', 'b.heic'].map((n) => new File(['x'.repeat(4000)], n, { type: 'image/png' }))
+    Object.defineProperty(el, 'files', { value: files })
+    el.dispatchEvent(new Event('change'))
+    const list = await picked
+    expect(list.map((p) => [p.path, p.name, p.file.size])).toEqual([
+      ['blob:local/a.jpg', 'a.jpg', 5],
+      ['blob:local/b.jpg', 'b.jpg', 5],
+    ])
+    expect(said).toEqual(['loading', 'done', NOT_A_PICTURE])
   })
 
   it('gives an empty list when the choice is cancelled', async () => {

@@ -4,6 +4,7 @@ import type { FeedbackPort, NavPort, Platform } from './types'
 import { createPaymentBridge, createShareBridge, createWechatBridge } from './web/bridges'
 import { createAppInfo, createBrowser, createClipboard, createDialer, createImagePicker, createQrcode, createUploadPost } from './web/device'
 import { createVantFeedback } from './web/feedback'
+import { compressPicture, type PreparePicture } from './web/picture'
 
 export { loadFeedbackStyles } from './web/feedback'
 export { registerServiceWorker } from './web/installable'
@@ -26,6 +27,8 @@ export interface WebPlatformOptions {
   /** Shows a bridge sheet; the Vant sheet, loaded on first use, unless a test passes another. */
   choose?: Chooser
   fetch?: typeof fetch
+  /** Turns a chosen picture into the one uploaded; compression unless a test passes another. */
+  preparePicture?: PreparePicture
   localStorage?: KeyValueStore
   sessionStorage?: KeyValueStore
 }
@@ -55,10 +58,11 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     fetch: fetchFn,
     timeoutMs: config.timeoutMs,
   }
+  const feedback = options.feedback ?? createVantFeedback()
   return {
     storage: createWebStorage(options.localStorage ?? webStore(() => window.localStorage)),
     session: createWebSession(options.sessionStorage ?? webStore(() => window.sessionStorage)),
-    feedback: options.feedback ?? createVantFeedback(),
+    feedback,
     nav: options.nav,
     app: createAppInfo(options.nav, config.version, config.versionCode),
     browser: createBrowser(),
@@ -67,7 +71,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     payment: createPaymentBridge(bridgeOptions),
     wechat: createWechatBridge(bridgeOptions),
     share: createShareBridge(bridgeOptions),
-    images: createImagePicker(),
+    images: createImagePicker(feedback, options.preparePicture ?? compressPicture),
     upload: createUploadPost(fetchFn, config.timeoutMs),
     qrcode: createQrcode(),
   }

@@ -1,6 +1,8 @@
-// Browser versions of the phone's clipboard, dialer, system browser, app info, image picker, upload and QR code.
-import type { AppInfoPort, BrowserPort, ClipboardPort, DialerPort, ImagePort, NavPort, PickedImage, QrcodePort, UploadPort } from '../types'
+// Browser versions of the phone's clipboard, dialer, system browser, app info, image picker (which hands on
+// compressed copies), upload and QR code.
+import type { AppInfoPort, BrowserPort, ClipboardPort, DialerPort, FeedbackPort, ImagePort, NavPort, PickedImage, QrcodePort, UploadPort } from '../types'
 import { isHttpUrl } from '../types'
+import type { PreparePicture } from './picture'
 
 export function platformOf(userAgent: string, maxTouchPoints = 0): 'ios' | 'android' {
   if (/iPhone|iPad|iPod/i.test(userAgent)) return 'ios'
@@ -91,7 +93,23 @@ export function createAppInfo(nav: Pick<NavPort, 'depth'>, version: string, vers
   }
 }
 
-export function createImagePicker(): ImagePort {
+/** Told when a chosen file is not a picture that can be opened; it is left out and nothing of it is sent. */
+export const NOT_A_PICTURE = '所选文件不是图片或无法打开，未上传'
+
+export function createImagePicker(feedback: FeedbackPort, prepare: PreparePicture): ImagePort {
+  async function prepareAll(files: File[]): Promise<PickedImage[]> {
+    if (files.length === 0) return []
+    feedback.showLoading('处理中')
+    let prepared: Array<File | null>
+    try {
+      prepared = await Promise.all(files.map((f) => prepare(f).catch(() => null)))
+    } finally {
+      feedback.hideLoading()
+    }
+    const kept = prepared.filter((f): f is File => f !== null)
+    if (kept.length < files.length) feedback.toast(NOT_A_PICTURE)
+    return kept.map((file) => ({ path: URL.createObjectURL(file), file, name: file.name }))
+  }
   return {
     pick(count) {
       return new Promise<PickedImage[]>((resolve) => {
@@ -101,16 +119,13 @@ export function createImagePicker(): ImagePort {
         input.multiple = true
         input.style.display = 'none'
         let settled = false
-        const finish = (list: PickedImage[]) => {
+        const finish = (files: File[]) => {
           if (settled) return
           settled = true
           input.remove()
-          resolve(list)
+          resolve(prepareAll(files))
         }
-        input.addEventListener('change', () => {
-          const files = Array.from(input.files ?? []).slice(0, Math.max(0, count))
-          finish(files.map((file) => ({ path: URL.createObjectURL(file), file, name: file.name })))
-        })
+        input.addEventListener('change', () => finish(Array.from(input.files ?? []).slice(0, Math.max(0, count))))
         input.addEventListener('cancel', () => finish([]))
         document.body.appendChild(input)
         input.click()

@@ -27,13 +27,19 @@ interface MessageOptions {
   onClosed: () => void
 }
 
+/**
+ * Vant draws a toast as a dialog without a name; passed on to the popup's element, these make it a live region
+ * that screen readers announce without taking the focus.
+ */
+const ANNOUNCED = { role: 'status', 'aria-live': 'polite', 'aria-modal': undefined } as const
+
 type ToastHandle = { close(): void }
 /** Vant's toast instance; `open` shows it again with new options. */
 type MessageHandle = ToastHandle & { open(o: MessageOptions): void }
 
 export interface VantFeedbackDeps {
-  showToast: (o: MessageOptions) => MessageHandle
-  showLoadingToast: (o: { message: string; duration: number; forbidClick: boolean }) => ToastHandle
+  showToast: (o: MessageOptions & typeof ANNOUNCED) => MessageHandle
+  showLoadingToast: (o: { message: string; duration: number; forbidClick: boolean } & typeof ANNOUNCED) => ToastHandle
   showDialog: (o: Record<string, unknown>) => Promise<unknown>
   showConfirmDialog: (o: Record<string, unknown>) => Promise<unknown>
 }
@@ -41,8 +47,9 @@ export interface VantFeedbackDeps {
 // The dialog's code comes with the first dialog: most visits never open one.
 const dialogs = () => import('./dialogs')
 const vantDeps: VantFeedbackDeps = {
-  showToast,
-  showLoadingToast,
+  // The extra keys reach the popup's element as attributes.
+  showToast: (o) => showToast(o as Parameters<typeof showToast>[0] & object) as unknown as MessageHandle,
+  showLoadingToast: (o) => showLoadingToast(o as Parameters<typeof showLoadingToast>[0] & object),
   showDialog: (o) => dialogs().then((d) => d.showDialog(o)),
   showConfirmDialog: (o) => dialogs().then((d) => d.showConfirmDialog(o)),
 }
@@ -67,7 +74,8 @@ export function createVantFeedback(vant: VantFeedbackDeps = vantDeps): FeedbackP
       // A refusal without a message would show an empty black box.
       if (!text.trim()) return
       const success = options?.icon === 'success'
-      const shown: MessageOptions = {
+      const shown: MessageOptions & typeof ANNOUNCED = {
+        ...ANNOUNCED,
         message: text,
         // Vant's success toast draws its mark with the icon font, whose file every icon element makes the browser
         // fetch; the success look is drawn by our own styles (feedbackStyles.css) on a text toast instead.
@@ -90,6 +98,8 @@ export function createVantFeedback(vant: VantFeedbackDeps = vantDeps): FeedbackP
     async confirm(o) {
       if (real && !stylesReady) await loadFeedbackStyles()
       const dialog = {
+        // Vant points aria-labelledby at the title's text rather than at an element: the name goes in directly.
+        'aria-label': o.title || o.content,
         title: o.title,
         message: o.content,
         confirmButtonText: o.confirmText ?? '确定',
@@ -111,7 +121,7 @@ export function createVantFeedback(vant: VantFeedbackDeps = vantDeps): FeedbackP
         // Hidden again before the styles arrived: nothing to show.
         if (wantLoading === null) return
         loading?.close()
-        loading = vant.showLoadingToast({ message: wantLoading, duration: 0, forbidClick: true })
+        loading = vant.showLoadingToast({ ...ANNOUNCED, message: wantLoading, duration: 0, forbidClick: true })
       })
     },
     hideLoading() {
