@@ -1,6 +1,7 @@
 // Journey fixtures: a sandbox server per worker, reset to a named seed before each journey (`demo` unless the
 // journey names another with `test.use({ seed })`).
 import { test as base, expect, type Page } from '@playwright/test'
+import AxeBuilder from '@axe-core/playwright'
 import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
@@ -155,9 +156,65 @@ export const test = base.extend<JourneyOptions & { shot: (name: string) => Promi
     await use(async (name: string) => {
       fs.mkdirSync(path.join(root, 'e2e', 'screenshots'), { recursive: true })
       await page.screenshot({ path: path.join(root, 'e2e', 'screenshots', `${name}.png`), animations: 'disabled' })
+      // After the screenshot, so that finite animations have run to their end and contrast is read as shown.
+      const blocking = await checkAccessibility(page, name)
+      expect.soft(blocking, `serious or critical accessibility violations on ${name}`).toEqual([])
     })
   },
 })
+
+const axeDir = path.join(root, 'test-results', 'axe')
+
+/**
+ * Runs axe over the page as it is shown and writes the screen's findings to test-results/axe/<name>.json
+ * (summed up by scripts/axeReport.ts). Returns one line per serious or critical violation.
+ */
+async function checkAccessibility(page: Page, name: string): Promise<string[]> {
+  let violations = await axeFindings(page)
+  // A toast that begins to fade while axe reads the page is seen half transparent: a finding counts only when a
+  // second reading, once the fades have ended, still has it.
+  if (violations.some(blocks)) {
+    const again = new Set((await axeFindings(page)).flatMap((v) => v.nodes.map((n) => v.id + ' ' + n.target)))
+    violations = violations
+      .map((v) => ({ ...v, nodes: v.nodes.filter((n) => again.has(v.id + ' ' + n.target)) }))
+      .filter((v) => v.nodes.length > 0)
+  }
+  fs.mkdirSync(axeDir, { recursive: true })
+  fs.writeFileSync(path.join(axeDir, `${name}.json`), JSON.stringify({ screen: name, url: page.url(), violations }, null, 2))
+  return violations.filter(blocks).flatMap((v) => v.nodes.map((n) => `${v.impact} ${v.id}: ${n.target}`))
+}
+
+interface AxeFinding {
+  id: string
+  impact: string
+  help: string
+  nodes: Array<{ target: string; summary: string }>
+}
+
+const blocks = (v: AxeFinding) => v.impact === 'serious' || v.impact === 'critical'
+
+async function axeFindings(page: Page): Promise<AxeFinding[]> {
+  // Fades that have begun run to their end first.
+  await page.evaluate(() =>
+    Promise.race([
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+          .map((a) => a.finished.catch(() => undefined)),
+      ),
+      new Promise((resolve) => setTimeout(resolve, 1000)),
+    ]),
+  )
+  // Through the DevTools protocol, so the page's content policy (no inline scripts) does not stand in the way.
+  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).setLegacyMode(true).analyze()
+  return result.violations.map((v) => ({
+    id: v.id,
+    impact: v.impact ?? 'minor',
+    help: v.help,
+    nodes: v.nodes.map((n) => ({ target: n.target.join(' '), summary: n.failureSummary ?? '' })),
+  }))
+}
 
 /**
  * Logs in through the API and puts the log-in keys into local storage the way the app stores them,

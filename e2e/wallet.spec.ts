@@ -203,7 +203,7 @@ test('withdraw 3.5 to a new card: the balance drops and the statement shows the 
   await refreshed
   await expect(rows.nth(0)).toContainText('提现退回')
   await expect(rows.nth(0).getByTestId('assetDetails-amount')).toHaveText('3.5')
-  await expect(rows.nth(0).getByTestId('assetDetails-amount')).toHaveCSS('color', 'rgb(245, 34, 45)')
+  await expect(rows.nth(0).getByTestId('assetDetails-amount')).toHaveCSS('color', 'rgb(207, 19, 34)')
 })
 
 test('statements: each tab lists its currency with labels and colours; the bonus screen is empty', async ({ page, sandbox, shot }) => {
@@ -222,7 +222,7 @@ test('statements: each tab lists its currency with labels and colours; the bonus
   await page.getByTestId('assetDetails-tab-2').click()
   await expect(rows).toHaveCount(3)
   await expect(rows.nth(0).getByTestId('assetDetails-amount')).toHaveText('-20')
-  await expect(rows.nth(1).getByTestId('assetDetails-amount')).toHaveCSS('color', 'rgb(245, 34, 45)')
+  await expect(rows.nth(1).getByTestId('assetDetails-amount')).toHaveCSS('color', 'rgb(207, 19, 34)')
   await shot('wallet-statement-beans')
 
   await page.goto('/pagesB/bonusDetails/bonusDetails')
@@ -258,7 +258,7 @@ test("a referred user's paid and finished order turns the inviter's estimated ea
   await expect(rows.nth(1)).toContainText('预估收益')
   await expect(rows.nth(1).getByTestId('assetDetails-amount')).toHaveCSS('color', 'rgb(26, 26, 26)')
   await expect(rows.nth(2)).toContainText('推荐订单预估收益')
-  await expect(rows.nth(2).getByTestId('assetDetails-amount')).toHaveCSS('color', 'rgb(245, 34, 45)')
+  await expect(rows.nth(2).getByTestId('assetDetails-amount')).toHaveCSS('color', 'rgb(207, 19, 34)')
   await shot('wallet-inviter-statement')
 })
 
