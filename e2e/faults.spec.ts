@@ -33,7 +33,7 @@ interface Form {
 }
 
 /** A 2x2 picture for the refund evidence. */
-const PNG_2PX = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64')
+const PNG_2PX = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGO4Y6MBRAwQCgAl3gUBNHYDBQAAAABJRU5ErkJggg==', 'base64')
 
 /** A card number that passes the Luhn check. */
 const CARD = (() => {
