@@ -1,0 +1,83 @@
+// Screenshots of every screen at 375 x 812: the journeys run (each resets its sandbox to a named seed and shoots the
+// screens it visits into e2e/screenshots), then a few of them become the small gallery in docs/screens, re-encoded
+// as JPEG by Chromium. `npm run shots -- --gallery-only` rebuilds the gallery from the screenshots already there;
+// other arguments go to Playwright (e.g. one journey file).
+import { spawnSync } from 'node:child_process'
+import fs from 'node:fs'
+import path from 'node:path'
+import { chromium } from 'playwright-core'
+
+/** The screens the README shows, in its order: screenshot name, gallery file, caption. */
+export const GALLERY = [
+  ['catalogue-home', 'home', '首页'],
+  ['catalogue-spec-sheet', 'product-sheet', '商品详情与规格'],
+  ['purchase-cart', 'cart', '购物车'],
+  ['purchase-pay', 'payment', '支付'],
+  ['purchase-detail-paid', 'order-detail', '订单详情'],
+  ['wallet-user-centre', 'user-centre', '我的'],
+] as const
+
+const WIDTH = 375
+const MAX_BYTES = 60 * 1024
+const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..')
+const shots = path.join(root, 'e2e', 'screenshots')
+const out = path.join(root, 'docs', 'screens')
+
+function runJourneys(args: string[]): boolean {
+  const r = spawnSync('bash', ['scripts/e2e.sh', ...args], { cwd: root, stdio: 'inherit', env: process.env })
+  return r.status === 0
+}
+
+async function buildGallery(): Promise<boolean> {
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  })
+  let complete = true
+  try {
+    const page = await browser.newPage()
+    fs.mkdirSync(out, { recursive: true })
+    for (const [shot, file, caption] of GALLERY) {
+      const source = path.join(shots, `${shot}.png`)
+      if (!fs.existsSync(source)) {
+        console.log(`missing ${shot}.png: its journey did not run or did not get that far`)
+        complete = false
+        continue
+      }
+      const png = fs.readFileSync(source).toString('base64')
+      // Lower the quality until the picture fits; the first try nearly always does.
+      let jpeg = Buffer.alloc(0)
+      for (const quality of [0.8, 0.7, 0.6, 0.5]) {
+        const b64 = await page.evaluate(
+          async ({ png, width, quality }) => {
+            const picture = await createImageBitmap(await (await fetch('data:image/png;base64,' + png)).blob())
+            const canvas = new OffscreenCanvas(width, Math.round((picture.height * width) / picture.width))
+            const g = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D
+            g.imageSmoothingQuality = 'high'
+            g.drawImage(picture, 0, 0, canvas.width, canvas.height)
+            const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality })).arrayBuffer())
+            let s = ''
+            for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+            return btoa(s)
+          },
+          { png, width: WIDTH, quality },
+        )
+        jpeg = Buffer.from(b64, 'base64')
+        if (jpeg.length <= MAX_BYTES) break
+      }
+      fs.writeFileSync(path.join(out, `${file}.jpg`), jpeg)
+      console.log(`docs/screens/${file}.jpg  ${(jpeg.length / 1024).toFixed(1)} KB  ${caption}`)
+    }
+  } finally {
+    await browser.close()
+  }
+  return complete
+}
+
+const args = process.argv.slice(2)
+const galleryOnly = args.includes('--gallery-only')
+const journeysOk = galleryOnly || runJourneys(args.filter((a) => a !== '--gallery-only'))
+if (!journeysOk) console.log('some journeys failed: the gallery is built from the screenshots that were taken')
+const complete = await buildGallery()
+console.log(`screenshots of every screen: ${path.relative(root, shots)}/ (${fs.readdirSync(shots).length} files)`)
+process.exit(journeysOk && complete ? 0 : 1)
