@@ -12,6 +12,8 @@ import { createHttp, fetchTransport, isServerFailure, REQUEST_TIMEOUT_MS } from 
 import { createApi } from './common/api'
 import { withPrefetch } from './common/prefetch'
 import { HOME_PATH } from './app/routes'
+import { LOGIN_ROUTE } from './common/loginScreen'
+import { screenLoader } from './app/screens'
 import { readConfig, type ConfigEnv } from './common/config'
 import { useAppStore, type AppStore } from './store'
 
@@ -20,6 +22,9 @@ const nav = createNavigator({ history: browserHistory() })
 const platform = createWebPlatform({ nav, config: { ...config, timeoutMs: REQUEST_TIMEOUT_MS } })
 const http = createHttp({ baseUrl: config.apiBase, platform, transport: fetchTransport })
 // The home tab's banners are its largest picture: their list is asked for before the screen has mounted.
+// A start without a log-in time shows the log-in screen over the home tab a moment later: its view is fetched now,
+// beside the first requests, instead of after the home check.
+if (nav.top()?.route.path === HOME_PATH && !platform.storage.get('timestamp')) void screenLoader(LOGIN_ROUTE.slice(1))?.()
 const api = nav.top()?.route.path === HOME_PATH ? withPrefetch(createApi(http), 'systemIndex', {}) : createApi(http)
 
 const pinia = createPinia()
