@@ -1,4 +1,3 @@
-// The styles of Vant's toast and dialog, loaded apart from the first screen.
+// The styles of Vant's toast, loaded apart from the first screen (the dialog's come with the dialog).
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import './feedbackStyles.css'
