@@ -1,11 +1,9 @@
 // 2,000 random simultaneous transfers, conversions and withdrawals among 8 users, from four processes on one database
 // file: nothing is made or lost, no balance goes below zero, and every balance is the sum of its ledger rows.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { execFile } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import fc from 'fast-check'
 import { hashSecret, issueToken } from '../domain/auth'
 import { BUSY_REFUSAL } from '../domain/guesses'
@@ -13,17 +11,10 @@ import { move } from '../domain/ledger'
 import { poolFigures, POOLS } from '../domain/pool'
 import { seed as seedPools } from '../db/seed/55_prize_pool'
 import { checkout, type Checkout } from '../testing/checkoutFixture'
+import { deal, raceParts, type RaceCall } from '../testing/race'
 import { expectLedgerBalanced } from '../testing/testkit'
 import { luhnValid } from './wallet'
 
-interface RaceCall {
-  op: string
-  token: string
-  args: Record<string, unknown>
-}
-
-const here = path.dirname(fileURLToPath(import.meta.url))
-const root = path.resolve(here, '..', '..')
 const OPERATIONS = 2000
 const USERS = 8
 const RATE = 10
@@ -48,23 +39,6 @@ afterAll(async () => {
   await c.close()
   fs.rmSync(dir, { recursive: true, force: true })
 })
-
-function inOtherProcess(calls: RaceCall[], startAt: number): Promise<Reply[]> {
-  const job = JSON.stringify({ file: path.join(dir, 'race.db'), startAt, now: c.clock.now, scryptN: RACE_N, calls })
-  return new Promise((resolve, reject) =>
-    execFile(
-      process.execPath,
-      ['--import', 'tsx', path.join(here, '..', 'testing', 'opRace.child.ts'), job],
-      { cwd: root, timeout: 120_000, maxBuffer: 64 * 1024 * 1024 },
-      (err, stdout, stderr) => (err ? reject(new Error(stderr || String(err))) : resolve(JSON.parse(stdout) as Reply[])),
-    ),
-  )
-}
-
-async function inThisProcess(calls: RaceCall[], startAt: number): Promise<Reply[]> {
-  await new Promise((r) => setTimeout(r, Math.max(0, startAt - Date.now())))
-  return Promise.all(calls.map((x) => c.call(x.op, x.args, x.token) as Promise<Reply>))
-}
 
 const totals = () =>
   c.db
@@ -133,9 +107,7 @@ describe('simultaneous wallet movements', () => {
       return { op: 'transferBean', token: from.token, args: { mobile: to.mobile, number: p.amount, trader: TRADE } }
     })
 
-    const startAt = Date.now() + 5000
-    const parts = [0, 1, 2, 3].map((k) => calls.filter((_, i) => i % 4 === k))
-    const byPart = await Promise.all([inThisProcess(parts[0]!, startAt), ...parts.slice(1).map((p) => inOtherProcess(p, startAt))])
+    const byPart = (await raceParts({ c, file: path.join(dir, 'race.db'), scryptN: RACE_N, timeoutMs: 120_000 }, deal(calls, 4), 5000)) as Reply[][]
     // Back in the order of the plan: call i went to part i % 4.
     const replies = calls.map((_, i) => byPart[i % 4]![Math.floor(i / 4)]!)
 

@@ -1,24 +1,10 @@
 // Refund applications racing each other and the buyer's receipt, in this process and in three others on one file.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { execFile } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { checkout, N, TRADE, type Checkout } from '../testing/checkoutFixture'
-
-const here = path.dirname(fileURLToPath(import.meta.url))
-const root = path.resolve(here, '..', '..')
-
-interface Call {
-  op: string
-  args: Record<string, unknown>
-  token: string
-}
-interface Reply {
-  status: string
-  message: string
-}
+import { raceParts, type RaceCall as Call } from '../testing/race'
 
 let dir = ''
 let file = ''
@@ -33,24 +19,6 @@ afterEach(async () => {
   await c.close()
   fs.rmSync(dir, { recursive: true, force: true })
 })
-
-function inOtherProcess(calls: Call[], startAt: number): Promise<Reply[]> {
-  const job = JSON.stringify({ file, startAt, now: c.clock.now, scryptN: N, calls })
-  return new Promise((resolve, reject) =>
-    execFile(process.execPath, ['--import', 'tsx', path.join(here, '..', 'testing', 'opRace.child.ts'), job], { cwd: root, timeout: 60_000 }, (err, stdout, stderr) =>
-      err ? reject(new Error(stderr || String(err))) : resolve(JSON.parse(stdout) as Reply[]),
-    ),
-  )
-}
-
-/** Each of the four parts runs in a process of its own, all from the same moment. */
-async function race(parts: Call[][]): Promise<Reply[][]> {
-  const startAt = Date.now() + 4000
-  const mine = new Promise((r) => setTimeout(r, Math.max(0, startAt - Date.now()))).then(() =>
-    Promise.all(parts[0]!.map((x) => c.call(x.op, x.args, x.token))),
-  )
-  return Promise.all([mine, ...parts.slice(1).map((p) => inOtherProcess(p, startAt))])
-}
 
 describe('simultaneous refund applications and receipts', () => {
   it('give each shipped order exactly one effect: one application, or the receipt', async () => {
@@ -71,7 +39,7 @@ describe('simultaneous refund applications and receipts', () => {
     const finish = (uuid: string): Call => ({ op: 'orderFinish', args: { uuid, module: 3 }, token: me.token })
     // Every process gets one call per order: three applications and a receipt, in a different order each.
     const parts = [0, 1, 2, 3].map((k) => orders.map((uuid, i) => ((i + k) % 4 === 0 ? finish(uuid) : apply(uuid))))
-    const replies = await race(parts)
+    const replies = await raceParts({ c, file, scryptN: N }, parts)
 
     orders.forEach((uuid, i) => {
       const mine = replies.map((r) => r[i]!)

@@ -1,26 +1,13 @@
 // Simultaneous withdrawals from one balance, in this process and in three others on one database file.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { execFile } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { checkout, N, type Checkout } from '../testing/checkoutFixture'
+import { deal, raceParts } from '../testing/race'
 import { luhnValid } from './wallet'
 import { expectLedgerBalanced } from '../testing/testkit'
 
-const here = path.dirname(fileURLToPath(import.meta.url))
-const root = path.resolve(here, '..', '..')
-
-interface Call {
-  op: string
-  args: Record<string, unknown>
-  token: string
-}
-interface Reply {
-  status: string
-  message: string
-}
 
 let dir = ''
 let file = ''
@@ -36,24 +23,6 @@ afterEach(async () => {
   fs.rmSync(dir, { recursive: true, force: true })
 })
 
-function inOtherProcess(calls: Call[], startAt: number): Promise<Reply[]> {
-  const job = JSON.stringify({ file, startAt, now: c.clock.now, scryptN: N, calls })
-  return new Promise((resolve, reject) =>
-    execFile(process.execPath, ['--import', 'tsx', path.join(here, '..', 'testing', 'opRace.child.ts'), job], { cwd: root, timeout: 60_000 }, (err, stdout, stderr) =>
-      err ? reject(new Error(stderr || String(err))) : resolve(JSON.parse(stdout) as Reply[]),
-    ),
-  )
-}
-
-async function race(calls: Call[]): Promise<Reply[]> {
-  const startAt = Date.now() + 4000
-  const parts = [0, 1, 2, 3].map((k) => calls.filter((_, i) => i % 4 === k))
-  const here = new Promise((r) => setTimeout(r, Math.max(0, startAt - Date.now()))).then(() =>
-    Promise.all(parts[0]!.map((x) => c.call(x.op, x.args, x.token))),
-  )
-  return (await Promise.all([here, ...parts.slice(1).map((p) => inOtherProcess(p, startAt))])).flat()
-}
-
 describe('simultaneous withdrawals', () => {
   it('holds no more than the balance: 10 requests of 300 against 1000 leave 3 accepted and 100 in the purse', async () => {
     const user = await c.buyer('13700000005', { cash: 1000 })
@@ -62,7 +31,8 @@ describe('simultaneous withdrawals', () => {
     for (let d = 0; d < 10; d++) if (luhnValid(num + d)) num += d
     const card = (await c.ok<{ uuid: string }>('bankcardBind', { card_name: '招商银行', card_num: num, username: '王五', mobile: '13800138000' }, user.token)).uuid
 
-    const replies = await race(Array.from({ length: 10 }, () => ({ op: 'withdrawSubmi', args: { number: 300, uuid: card }, token: user.token })))
+    const calls = Array.from({ length: 10 }, () => ({ op: 'withdrawSubmi', args: { number: 300, uuid: card }, token: user.token }))
+    const replies = (await raceParts({ c, file, scryptN: N }, deal(calls, 4))).flat()
     expect(replies.filter((r) => r.status === 'ok'), JSON.stringify(replies)).toHaveLength(3)
     expect(new Set(replies.filter((r) => r.status !== 'ok').map((r) => r.message))).toEqual(new Set(['可用余额不足']))
     expect(c.purse(user.id).cash).toBe(100)
