@@ -33,7 +33,14 @@ export function uploadFields(module: UploadModule, params: UploadParams, key: st
   return fields
 }
 
-export function createUploader(deps: { api: Pick<Api, 'uploadParam'>; platform: Pick<Platform, 'upload'> }, module: UploadModule): Uploader {
+/**
+ * `onParams` hears every parameters record the server answers, for a screen that shows them.
+ */
+export function createUploader(
+  deps: { api: Pick<Api, 'uploadParam'>; platform: Pick<Platform, 'upload'> },
+  module: UploadModule,
+  onParams?: (params: UploadParams) => void,
+): Uploader {
   let params: UploadParams | null = null
   let pending: Promise<boolean> | null = null
 
@@ -42,6 +49,7 @@ export function createUploader(deps: { api: Pick<Api, 'uploadParam'>; platform: 
     pending ??= deps.api
       .uploadParam({ module })
       .then((reply) => {
+        if (present(reply) && typeof reply === 'object') onParams?.(reply)
         if (present(reply) && typeof reply === 'object' && reply.host) params = reply
         return params !== null
       })

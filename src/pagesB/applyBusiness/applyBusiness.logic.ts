@@ -38,19 +38,7 @@ export function createApplyBusinessScreen({ api, platform }: ScreenDeps) {
     param: {} as Partial<UploadParams>,
     isclick: true,
   })
-  const uploader = createUploader(
-    {
-      api: {
-        uploadParam: async (args) => {
-          const reply = await api.uploadParam(args)
-          if (reply && typeof reply === 'object') state.param = reply
-          return reply
-        },
-      },
-      platform,
-    },
-    'businesslicense',
-  )
+  const uploader = createUploader({ api, platform }, 'businesslicense', (p) => (state.param = p))
 
   async function loadApplication(): Promise<void> {
     const reply = await api.sellerInfo({})

@@ -15,19 +15,7 @@ export function createPersonalDetailsScreen({ api, platform }: ScreenDeps) {
     titleType: false,
   })
   // The uploader asks for the parameters itself; `param` mirrors them for the view.
-  const uploader = createUploader(
-    {
-      api: {
-        uploadParam: async (args) => {
-          const reply = await api.uploadParam(args)
-          if (reply && typeof reply === 'object') state.param = reply
-          return reply
-        },
-      },
-      platform,
-    },
-    'avatar',
-  )
+  const uploader = createUploader({ api, platform }, 'avatar', (p) => (state.param = p))
 
   /** The avatar address, or "" for the default picture. */
   const avatar = computed(() => (typeof state.userInfo.avatar === 'string' ? state.userInfo.avatar : ''))
