@@ -3,6 +3,7 @@ import crypto from 'node:crypto'
 import type Database from 'better-sqlite3'
 import { checkGuess, tradeGuessStore } from './guesses'
 import { Refusal } from './refusal'
+import { readCache } from '../db/readCache'
 
 export interface UserRow {
   id: number
@@ -19,7 +20,7 @@ export interface UserRow {
 }
 
 export function sha256(text: string): string {
-  return crypto.createHash('sha256').update(text).digest('hex')
+  return crypto.hash('sha256', text, 'hex')
 }
 
 /** Issues a new random token (192 bits) for the user; only its hash is stored. */
@@ -34,13 +35,30 @@ export function issueToken(db: Database.Database, userId: number, now: number, t
   return token
 }
 
-/** The user of a live token, or null for a missing, unknown or expired one. */
-export function userForToken(db: Database.Database, token: string | null, now: number): UserRow | null {
+const tokenReads = readCache(1000)
+
+/**
+ * The user of a live token, or null for a missing, unknown or expired one. Every request asks this, mostly with the
+ * same few tokens, so the row is kept until the data changes (a log-out, a new password or any other write);
+ * each caller gets its own copy. `file` is the data version read as the request began.
+ */
+export function userForToken(db: Database.Database, token: string | null, now: number, file?: number): UserRow | null {
   if (!token) return null
-  const row = db
-    .prepare('SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.expires_at > ?')
-    .get(sha256(token), now) as UserRow | undefined
-  return row ?? null
+  const hash = sha256(token)
+  const found = tokenReads.get(
+    db,
+    hash,
+    () => {
+      const row = db
+        .prepare('SELECT u.*, t.expires_at AS token_expires_at FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?')
+        .get(hash) as (UserRow & { token_expires_at: number }) | undefined
+      if (!row) return null
+      const { token_expires_at: expires, ...user } = row
+      return { user, expires }
+    },
+    file,
+  )
+  return found && found.expires > now ? { ...found.user } : null
 }
 
 /** Revokes every token of the user except `keep` (a raw token). */

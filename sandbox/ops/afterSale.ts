@@ -2,6 +2,7 @@
 import fs from 'node:fs'
 import { int, paging, text } from './args'
 import { authed, Refusal, type Args, type AuthedContext, type OpTable } from './types'
+import { keptReplies } from './kept'
 import { expireOrders, ownOrder, type OrderRow } from './orders'
 import { objectPath, safeKey } from '../infra/oss'
 import { trackingLog } from '../domain/shipping'
@@ -101,6 +102,9 @@ function refundable(order: OrderRow): void {
   if (order.refund === 3) throw new Refusal('该订单已退款')
 }
 
+// The order list is looked at far more often than orders change.
+const kept = keptReplies()
+
 export const ops = {
   orderList: authed((args, ctx) => {
     const { limit, offset } = paging(args)
@@ -109,17 +113,19 @@ export const ops = {
     const now = ctx.now()
     // Orders whose payment time ran out close before they are listed.
     expireOrders(ctx.db, now, ctx.user.id)
-    const rows = ctx.db
-      .prepare(
-        `SELECT o.*, g.cover, g.target_name AS title FROM orders o
-         LEFT JOIN order_goods g ON g.id = (SELECT MIN(id) FROM order_goods WHERE order_id = o.id)
-         WHERE o.user_id = @user AND o.closed = 0
-           AND (@status IS NULL OR o.status = @status)
-           AND (@refund IS NULL OR (o.refund = @refund AND o.status IN (1, 2)))
-         ORDER BY o.id DESC LIMIT @limit OFFSET @offset`,
-      )
-      .all({ user: ctx.user.id, status, refund, limit, offset }) as Array<OrderRow & { cover: string | null; title: string | null }>
-    return { list: rows.map(listEntry) }
+    return kept(ctx, ['orders', ctx.user.id, status, refund, limit, offset], () => {
+      const rows = ctx.db
+        .prepare(
+          `SELECT o.*, g.cover, g.target_name AS title FROM orders o
+           LEFT JOIN order_goods g ON g.id = (SELECT MIN(id) FROM order_goods WHERE order_id = o.id)
+           WHERE o.user_id = @user AND o.closed = 0
+             AND (@status IS NULL OR o.status = @status)
+             AND (@refund IS NULL OR (o.refund = @refund AND o.status IN (1, 2)))
+           ORDER BY o.id DESC LIMIT @limit OFFSET @offset`,
+        )
+        .all({ user: ctx.user.id, status, refund, limit, offset }) as Array<OrderRow & { cover: string | null; title: string | null }>
+      return { list: rows.map(listEntry) }
+    })
   }),
 
   orderLogistics: authed((args, ctx) => {

@@ -8,6 +8,7 @@ import type { Zone } from '../../contract/zones'
 import { int, text } from './args'
 import { Refusal, authed, open, type Args, type OpTable } from './types'
 import { expireOrders } from './orders'
+import { keptReplies } from './kept'
 
 /** Paging with a per-operation ceiling on `limit` (the members' zone asks for 100, categories for 1000). */
 function pageArgs(args: Args, maxLimit: number): { limit: number; offset: number } {
@@ -26,35 +27,12 @@ const PRODUCT_SELECT = `SELECT p.uuid, p.title, p.cover, p.cover_width, p.cover_
   WHERE p.on_sale = 1`
 
 function products(db: Database.Database, where: string, params: unknown[], limit: number, offset: number): ProductRecord[] {
-  const pages = listingPages(db)
-  const key = JSON.stringify([where, params, limit, offset])
-  let rows = pages.get(key)
-  if (!rows) {
-    rows = db.prepare(`${PRODUCT_SELECT} AND ${where} ORDER BY p.sort, p.id LIMIT ? OFFSET ?`).all(...params, limit, offset)
-    if (pages.size >= LISTING_CACHE_SIZE) pages.clear()
-    pages.set(key, rows)
-  }
-  return rows as ProductRecord[]
+  return db.prepare(`${PRODUCT_SELECT} AND ${where} ORDER BY p.sort, p.id LIMIT ? OFFSET ?`).all(...params, limit, offset) as ProductRecord[]
 }
 
-const LISTING_CACHE_SIZE = 300
-const listingCache = new WeakMap<Database.Database, { version: string; pages: Map<string, unknown[]> }>()
-
-/**
- * Listing pages as last read, kept only while the database has not been written to since: by this connection
- * (its change count) or by another process on the same file (its data version). Browsing asks for the same pages
- * over and over, and building their rows was most of the cost of a listing; any write at all starts afresh,
- * so a page is never older than the data.
- */
-function listingPages(db: Database.Database): Map<string, unknown[]> {
-  const version = `${db.prepare('SELECT total_changes()').pluck().get() as number}:${db.prepare('PRAGMA data_version').pluck().get() as number}`
-  let entry = listingCache.get(db)
-  if (!entry || entry.version !== version) {
-    entry = { version, pages: new Map() }
-    listingCache.set(db, entry)
-  }
-  return entry.pages
-}
+// Home content and listings: the same pages are asked for over and over, and building their rows and reply text was
+// most of the cost of a listing.
+const listing = keptReplies()
 
 /** A variant row: the wire record with its param still JSON text. */
 type SpecRow = Omit<SpecRecord, 'param'> & { id: number; product_id: number; param: string }
@@ -100,15 +78,17 @@ function videoByUuid(db: Database.Database, args: Args): VideoRow {
 }
 
 export const ops = {
-  systemIndex: open((_args, { db }) => ({
-    banner: db.prepare('SELECT cover FROM banners ORDER BY sort, id').all() as HomeBanner[],
-    notice: db.prepare('SELECT uuid, title FROM notices ORDER BY sort, id').all() as Array<{ uuid: string; title: string }>,
-  })),
+  systemIndex: open((_args, ctx) =>
+    listing(ctx, ['systemIndex'], () => ({
+      banner: ctx.db.prepare('SELECT cover FROM banners ORDER BY sort, id').all() as HomeBanner[],
+      notice: ctx.db.prepare('SELECT uuid, title FROM notices ORDER BY sort, id').all() as Array<{ uuid: string; title: string }>,
+    })),
+  ),
 
-  getSearch: open((args, { db }) => {
+  getSearch: open((args, ctx) => {
     const zone = int(args, 'zone', { min: 0, max: 4, label: '专区' })
     const { limit, offset } = pageArgs(args, 100)
-    return { list: products(db, 'p.zone = ?', [zone], limit, offset) }
+    return listing(ctx, ['zone', zone, limit, offset], () => ({ list: products(ctx.db, 'p.zone = ?', [zone], limit, offset) }))
   }),
 
   goodsInfo: open((args, { db, now }) => {
@@ -138,27 +118,34 @@ export const ops = {
     }
   }),
 
-  categoryList: open((args, { db }) => {
+  categoryList: open((args, ctx) => {
     const source = text(args, 'source', { required: false, max: 20 }) || 'self'
-    return { list: db.prepare('SELECT uuid, title FROM categories WHERE source = ? ORDER BY sort, id').all(source) as CategoryRecord[] }
+    return listing(ctx, ['categories', source], () => ({
+      list: ctx.db.prepare('SELECT uuid, title FROM categories WHERE source = ? ORDER BY sort, id').all(source) as CategoryRecord[],
+    }))
   }),
 
-  categoryInfo: open((args, { db }) => {
+  categoryInfo: open((args, ctx) => {
     const uuid = text(args, 'uuid', { max: 64, label: '分类' })
     const { limit, offset } = pageArgs(args, 1000)
-    const cat = db.prepare('SELECT id FROM categories WHERE uuid = ?').pluck().get(uuid) as number | undefined
-    if (cat === undefined) throw new Refusal('分类不存在')
-    return { list: products(db, 'p.category_id = ?', [cat], limit, offset) }
+    return listing(ctx, ['category', uuid, limit, offset], () => {
+      const cat = ctx.db.prepare('SELECT id FROM categories WHERE uuid = ?').pluck().get(uuid) as number | undefined
+      if (cat === undefined) throw new Refusal('分类不存在')
+      return { list: products(ctx.db, 'p.category_id = ?', [cat], limit, offset) }
+    })
   }),
 
-  goodSsearch: open((args, { db }) => {
+  goodSsearch: open((args, ctx) => {
     // The keyword is matched as typed (spaces included); an empty one gives the recommended products.
     const raw = args.keyword
     if (raw !== undefined && raw !== null && typeof raw !== 'string' && typeof raw !== 'number') throw new Refusal('参数格式错误：keyword')
     const keyword = raw === undefined || raw === null ? '' : String(raw)
     if (keyword.length > 50) throw new Refusal('搜索内容过长')
-    if (keyword === '') return products(db, 'p.recommend = 1', [], SEARCH_LIMIT, 0)
-    return products(db, "p.title LIKE ? ESCAPE '\\'", [likePattern(keyword)], SEARCH_LIMIT, 0)
+    return listing(ctx, ['search', keyword], () =>
+      keyword === ''
+        ? products(ctx.db, 'p.recommend = 1', [], SEARCH_LIMIT, 0)
+        : products(ctx.db, "p.title LIKE ? ESCAPE '\\'", [likePattern(keyword)], SEARCH_LIMIT, 0),
+    )
   }),
 
   signList: authed((_args, { db, user, now }) => {
@@ -171,9 +158,11 @@ export const ops = {
     return signIn(db, user.id, now())
   }),
 
-  videoList: open((args, { db }) => {
+  videoList: open((args, ctx) => {
     const { limit, offset } = pageArgs(args, 50)
-    return { list: db.prepare('SELECT uuid, cover, title, play_num, point FROM videos ORDER BY sort, id LIMIT ? OFFSET ?').all(limit, offset) as VideoRecord[] }
+    return listing(ctx, ['videos', limit, offset], () => ({
+      list: ctx.db.prepare('SELECT uuid, cover, title, play_num, point FROM videos ORDER BY sort, id LIMIT ? OFFSET ?').all(limit, offset) as VideoRecord[],
+    }))
   }),
 
   videoStart: authed((args, { db, user, now }) => {
@@ -207,9 +196,11 @@ export const ops = {
     return credited
   }),
 
-  noticeList: open((_args, { db }) => ({
-    list: db.prepare('SELECT uuid, title, create_time, content FROM notices ORDER BY sort, id').all() as NoticeRecord[],
-  })),
+  noticeList: open((_args, ctx) =>
+    listing(ctx, ['notices'], () => ({
+      list: ctx.db.prepare('SELECT uuid, title, create_time, content FROM notices ORDER BY sort, id').all() as NoticeRecord[],
+    })),
+  ),
 
   noticeInfo: open((args, { db }) => {
     const uuid = text(args, 'uuid', { max: 64, label: '通知' })

@@ -24,6 +24,8 @@ export interface OpContext {
   origin?: string
   /** The caller's network address (the socket's, never a header's). */
   ip?: string
+  /** The database file's data version as the request began (see `db/readCache.ts`). */
+  fileVersion?: number
 }
 
 export interface AuthedContext extends OpContext {

@@ -2,6 +2,7 @@
 import crypto from 'node:crypto'
 import { MOBILE_RE, oneOf, paging, text } from './args'
 import { authed, Refusal, type Args, type OpTable } from './types'
+import { keptReplies } from './kept'
 import { requestWithdrawal } from '../domain/withdrawals'
 import { chinaTime } from '../infra/time'
 import type { BankCardRecord } from '../../contract/user'
@@ -43,6 +44,9 @@ function cents(args: Args): number {
   if (n === 0) throw new Refusal('提现金额必须大于0')
   return n
 }
+
+// Statements are paged through again and again; a new row changes the data and so starts them afresh.
+const kept = keptReplies()
 
 export const ops = {
   bankcardList: authed((_args, ctx) =>
@@ -91,21 +95,23 @@ export const ops = {
     const type = oneOf(args, 'type', ['cash', 'point', 'bean'] as const, '类型')
     const { limit, offset } = paging(args)
     // The cash statement lists the estimated earnings too; their rows carry status 0.
-    const kinds = type === 'cash' ? ['cash', 'cash_frozen'] : [type]
-    const rows = ctx.db
-      .prepare(
-        `SELECT id, kind, title, amount, created_at FROM bills WHERE user_id = ? AND kind IN (${kinds.map(() => '?').join(', ')})
-         ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(ctx.user.id, ...kinds, limit, offset) as Array<{ id: number; kind: string; title: string; amount: number; created_at: number }>
-    return {
-      list: rows.map((r) => ({
-        id: r.id,
-        title: r.title,
-        number: r.amount,
-        status: r.kind === 'cash_frozen' ? 0 : 1,
-        create_time: chinaTime(r.created_at),
-      })),
-    }
+    return kept(ctx, ['bill', ctx.user.id, type, limit, offset], () => {
+      const kinds = type === 'cash' ? ['cash', 'cash_frozen'] : [type]
+      const rows = ctx.db
+        .prepare(
+          `SELECT id, kind, title, amount, created_at FROM bills WHERE user_id = ? AND kind IN (${kinds.map(() => '?').join(', ')})
+           ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(ctx.user.id, ...kinds, limit, offset) as Array<{ id: number; kind: string; title: string; amount: number; created_at: number }>
+      return {
+        list: rows.map((r) => ({
+          id: r.id,
+          title: r.title,
+          number: r.amount,
+          status: r.kind === 'cash_frozen' ? 0 : 1,
+          create_time: chinaTime(r.created_at),
+        })),
+      }
+    })
   }),
 } satisfies OpTable
