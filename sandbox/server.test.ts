@@ -88,6 +88,21 @@ describe('reply envelope', () => {
     expect(short.json()).toMatchObject({ status: 'ok' })
   })
 
+  it.each([
+    ['br;q=0, gzip', 'gzip'],
+    ['identity', undefined],
+    ['deflate', undefined],
+  ])('honours what the client accepts (%s), the same kept reply as often as asked', async (accept, encoding) => {
+    const ask = () =>
+      sb.app.inject({ method: 'POST', url: '/api/getSearch', payload: { zone: 3, page: 1, limit: 10 }, headers: { 'accept-encoding': accept } })
+    const [first, second] = [await ask(), await ask()]
+    expect(first.headers['content-encoding']).toBe(encoding)
+    expect(first.headers.vary).toMatch(/accept-encoding/i)
+    expect(second.rawPayload.equals(first.rawPayload)).toBe(true)
+    const text = encoding === 'gzip' ? zlib.gunzipSync(first.rawPayload).toString() : first.body
+    expect(JSON.parse(text)).toMatchObject({ status: 'ok', data: { list: expect.any(Array) } })
+  })
+
   it('runs an operation sent with no body at all as one without arguments', async () => {
     const res = await sb.app.inject({ method: 'POST', url: '/api/Version' })
     expect(res.json()).toMatchObject({ status: 'ok' })

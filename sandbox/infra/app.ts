@@ -5,11 +5,13 @@ import zlib from 'node:zlib'
 import type { Sandbox, SandboxDeps } from './sandbox'
 import { envelope, originOf } from './http'
 import { userForToken } from '../domain/auth'
+import { fileVersion } from '../db/readCache'
 import { operations } from '../ops'
 import { Refusal, type OpContext } from '../ops/types'
 import { bridges } from './bridges'
 import { registerPayRoutes } from './payRoutes'
-import { registerSecurityHeaders } from './headers'
+import { apiHeaders, registerSecurityHeaders } from './headers'
+import { replyBody, sendBody } from './replies'
 import { argsRefusal, replyFault } from './validate'
 import { OPERATION_NAMES, type OpName } from '../../contract'
 
@@ -38,8 +40,8 @@ export async function buildApp(input: SandboxDeps): Promise<Sandbox> {
   const proxies = deps.config.trustedProxies ?? []
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, ...(proxies.length ? { trustProxy: proxies } : {}) })
   registerSecurityHeaders(app, deps.config)
-  // Replies of about a kilobyte and more go compressed to a browser that accepts it, at a quick setting: a listing
-  // is compressed on every request. Files of the build come with compressed copies and are not compressed again.
+  // Answers of about a kilobyte and more go compressed to a browser that accepts it. Files of the build come with
+  // compressed copies and are not compressed again; the operation route compresses its own replies.
   await app.register(compress, {
     threshold: 1024,
     encodings: ['br', 'gzip'],
@@ -48,7 +50,10 @@ export async function buildApp(input: SandboxDeps): Promise<Sandbox> {
   })
 
   // Malformed bodies and unexpected faults answer an envelope, never a stack trace.
-  app.setErrorHandler((err, _req, reply) => {
+  const headers = apiHeaders(deps.config)
+  app.setErrorHandler((err, req, reply) => {
+    // A body that does not parse fails before the operation route has set its headers.
+    if (req.url.startsWith('/api/')) reply.headers(headers)
     const status = (err as { statusCode?: number }).statusCode
     if (status && status >= 400 && status < 500) {
       reply.code(200).send(envelope('error', 0, '请求格式错误', ''))
@@ -58,7 +63,15 @@ export async function buildApp(input: SandboxDeps): Promise<Sandbox> {
     reply.code(200).send(envelope('error', 0, '服务繁忙，请稍后再试', ''))
   })
 
-  app.post<{ Params: { op: string } }>('/api/:op', async (req) => {
+  const ok = (data: unknown) =>
+    replyBody(() => JSON.stringify(envelope('ok', 0, '', data ?? '')), data !== null && typeof data === 'object' ? data : undefined)
+
+  // The route sends its own headers and compresses its own replies (infra/replies.ts): no hooks run on a call.
+  const routeOptions = { config: { ownHeaders: true }, compress: false as const, decompress: false as const }
+  // Not an async function: most handlers answer at once, and a reply that needs no compression goes out without
+  // waiting for a later turn.
+  app.post<{ Params: { op: string } }>('/api/:op', routeOptions, (req, reply) => {
+    reply.headers(headers)
     const name = req.params.op
     const def = isOpName(name) ? operations[name] : undefined
     if (!isOpName(name) || !def) return envelope('error', 0, '接口不存在', '')
@@ -69,20 +82,40 @@ export async function buildApp(input: SandboxDeps): Promise<Sandbox> {
     const args = (body ?? {}) as Record<string, unknown>
     const header = req.headers.authorization
     const token = typeof header === 'string' && header !== '' ? header : null
-    const now = deps.now()
-    const user = userForToken(deps.db, token, now)
-    const ctx: OpContext = { db: deps.db, config: deps.config, user, token, now: deps.now, log, origin: originOf(req), ip: req.ip }
+    const file = fileVersion(deps.db)
+    const user = userForToken(deps.db, token, deps.now(), file)
+    const ctx: OpContext = {
+      db: deps.db,
+      config: deps.config,
+      user,
+      token,
+      now: deps.now,
+      log,
+      fileVersion: file,
+      get origin() {
+        return originOf(req)
+      },
+      get ip() {
+        return req.ip
+      },
+    }
     if (def.auth && !user) return envelope('error', 1001, '请先登录', '')
     const refusal = argsRefusal(name, args)
     if (refusal) return envelope('error', 0, refusal, '')
-    try {
-      const data = await (def.handler as (a: Record<string, unknown>, c: OpContext) => unknown)(args, ctx)
+    const answer = (data: unknown) => {
       const fault = CHECK_REPLIES ? replyFault(name, data) : null
       if (fault) throw new Error(`reply of ${name} does not fit the contract: ${fault}`)
-      return envelope('ok', 0, '', data ?? '')
-    } catch (e) {
+      return sendBody(req, reply, ok(data))
+    }
+    const refused = (e: unknown) => {
       if (e instanceof Refusal) return envelope('error', e.code, e.message, e.data)
       throw e
+    }
+    try {
+      const data = (def.handler as (a: Record<string, unknown>, c: OpContext) => unknown)(args, ctx)
+      return data instanceof Promise ? data.then((d: unknown): unknown => answer(d), refused) : answer(data)
+    } catch (e) {
+      return refused(e)
     }
   })
 

@@ -1,6 +1,6 @@
 // Security headers on every answer: the content policy the built app runs under, no type sniffing, no framing,
 // and a referrer that stays on this site.
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { SandboxConfig } from './config'
 
 /** The origin of an address, or null when it is not an http(s) one. */
@@ -39,18 +39,46 @@ export function contentPolicy(config: Pick<SandboxConfig, 'publicUrl'>): string 
   ].join('; ')
 }
 
-export function securityHeaders(config: Pick<SandboxConfig, 'publicUrl'>): Record<string, string> {
+/**
+ * Operation replies are data, never a page: their policy allows nothing at all, which is also much shorter to send
+ * with every call.
+ */
+export const API_POLICY = "default-src 'none'; frame-ancestors 'none'"
+
+export function securityHeaders(config: Pick<SandboxConfig, 'publicUrl'>, policy = contentPolicy(config)): Record<string, string> {
   return {
-    'Content-Security-Policy': contentPolicy(config),
-    'X-Content-Type-Options': 'nosniff',
-    'X-Frame-Options': 'DENY',
-    'Referrer-Policy': 'same-origin',
+    'content-security-policy': policy,
+    'x-content-type-options': 'nosniff',
+    'x-frame-options': 'DENY',
+    'referrer-policy': 'same-origin',
   }
 }
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route sets the security headers itself. */
+    ownHeaders?: boolean
+  }
+}
+
+/** Headers of every operation reply: the security headers under the operations' policy, and the JSON type. */
+export function apiHeaders(config: Pick<SandboxConfig, 'publicUrl'>): Record<string, string> {
+  return { ...securityHeaders(config, API_POLICY), 'content-type': 'application/json; charset=utf-8' }
+}
+
+/**
+ * Each route gets the security headers from a hook added as the route is declared, except a route whose config
+ * says it sends its own (the operation route: a hook run on every call costs more than all of its header work).
+ * Register this before any route, the not-found handler included.
+ */
 export function registerSecurityHeaders(app: FastifyInstance, config: Pick<SandboxConfig, 'publicUrl'>): void {
   const headers = securityHeaders(config)
-  app.addHook('onRequest', async (_req, reply) => {
+  const setHeaders = (_req: FastifyRequest, reply: FastifyReply, done: () => void) => {
     reply.headers(headers)
+    done()
+  }
+  app.addHook('onRoute', (route) => {
+    if (route.config?.ownHeaders) return
+    route.onRequest = [setHeaders, ...[route.onRequest ?? []].flat()]
   })
 }

@@ -95,6 +95,14 @@ describe('with a built app', () => {
     },
   )
 
+  const policyOf = (res: { headers: Record<string, unknown> }) =>
+    Object.fromEntries(
+      String(res.headers['content-security-policy'])
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .map(([name, ...values]) => [name, values]),
+    ) as Record<string, string[]>
+
   it.each([
     ['the app page', 'GET', '/pages/index/index'],
     ['a build file', 'GET', '/assets/index-abc123.js'],
@@ -105,12 +113,26 @@ describe('with a built app', () => {
     expect(res.headers['x-content-type-options']).toBe('nosniff')
     expect(res.headers['x-frame-options']).toBe('DENY')
     expect(res.headers['referrer-policy']).toBe('same-origin')
-    const policy = Object.fromEntries(
-      String(res.headers['content-security-policy'])
-        .split(';')
-        .map((d) => d.trim().split(/\s+/))
-        .map(([name, ...values]) => [name, values]),
-    ) as Record<string, string[]>
+    expect(policyOf(res)['frame-ancestors']).toEqual(["'none'"])
+  })
+
+  it.each([
+    ['an answer', { payload: { platform: 'app.ios' } }],
+    ['a body that does not parse', { payload: '{"platform":', headers: { 'content-type': 'application/json' } }],
+  ])('lets operation replies load nothing at all: %s', async (_what, request) => {
+    const res = await sb.app.inject({ method: 'POST', url: '/api/systemInfo', ...request })
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8')
+    expect(policyOf(res)).toEqual({ 'default-src': ["'none'"], 'frame-ancestors': ["'none'"] })
+  })
+
+  it.each([
+    ['the app page', '/pages/index/index'],
+    ['a build file', '/assets/index-abc123.js'],
+    ['a missing file', '/assets/none.js'],
+  ])('keeps %s to this site and its storage', async (_what, url) => {
+    const res = await sb.app.inject({ method: 'GET', url })
+    const policy = policyOf(res)
     expect(policy['script-src']).toEqual(["'self'"])
     expect(policy['style-src']).toEqual(["'self'"])
     expect(policy['frame-ancestors']).toEqual(["'none'"])
