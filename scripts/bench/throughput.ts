@@ -1,7 +1,22 @@
 // Requests per second of sandbox operations under 50 connections, beside a bare node:http server with the same reply.
-import http from 'node:http'
+import { spawn } from 'node:child_process'
+import path from 'node:path'
 import autocannon from 'autocannon'
-import { median } from './sandbox'
+import { median, root } from './sandbox'
+
+/** Starts the bare server in its own process, answering `text`; resolves to its port and a stop. */
+async function startBare(text: string): Promise<{ port: number; stop: () => void }> {
+  const proc = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'scripts', 'bench', 'bareServer.ts')], {
+    cwd: root,
+    stdio: ['pipe', 'pipe', 'inherit'],
+  })
+  proc.stdin.end(text)
+  const port = await new Promise<number>((resolve, reject) => {
+    proc.stdout.once('data', (d: Buffer) => resolve(Number(d.toString().trim())))
+    proc.once('exit', (code) => reject(new Error(`bare server exited with ${code}`)))
+  })
+  return { port, stop: () => proc.kill() }
+}
 
 async function rate(url: string, body: string, token?: string, seconds = 5): Promise<number> {
   const result = await autocannon({
@@ -18,33 +33,27 @@ async function rate(url: string, body: string, token?: string, seconds = 5): Pro
   return result.requests.average
 }
 
-export async function throughput(sandboxUrl: string, token: string, cases: Array<[string, object]>) {
+/**
+ * The bare server and every operation are measured in turn, round after round, and each figure is the median of its
+ * rounds: the machine's speed drifts over a sitting, and a figure taken beside the others drifts with them.
+ */
+export async function throughput(sandboxUrl: string, token: string, cases: Array<[string, object]>, rounds = 3) {
   const searchArgs = cases[0]?.[1] ?? {}
   const reply = await fetch(`${sandboxUrl}/api/getSearch`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(searchArgs) })
-  const replyText = await reply.text()
-  const bare = http.createServer((req, res) => {
-    req.resume()
-    req.on('end', () => {
-      res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' })
-      res.end(replyText)
-    })
-  })
-  await new Promise<void>((r) => bare.listen(0, '127.0.0.1', r))
-  const port = (bare.address() as { port: number }).port
+  const bare = await startBare(await reply.text())
   try {
-    const bareUrl = `http://127.0.0.1:${port}/`
-    // A short run first, so that each figure is of warmed-up code; the bare server is measured again beside each
-    // operation, since other work on the machine moves both figures.
-    await rate(bareUrl, '{}', undefined, 2)
-    const rows: Array<{ op: string; rps: number; bare: number }> = []
-    for (const [op, args] of cases) {
-      const url = `${sandboxUrl}/api/${op}`
-      await rate(url, JSON.stringify(args), token, 2)
-      const bareRate = await rate(bareUrl, '{}')
-      rows.push({ op, rps: await rate(url, JSON.stringify(args), token), bare: bareRate })
-    }
-    return { bareRate: median(rows.map((r) => r.bare)), rows }
+    // The bare server gets the same request as getSearch, token included: only the answering differs.
+    const targets = [
+      { op: 'bare', url: `http://127.0.0.1:${bare.port}/`, body: JSON.stringify(searchArgs) },
+      ...cases.map(([op, args]) => ({ op, url: `${sandboxUrl}/api/${op}`, body: JSON.stringify(args) })),
+    ]
+    // A short run of each first, so that every figure is of warmed-up code.
+    for (const t of targets) await rate(t.url, t.body, token, 1)
+    const runs = targets.map(() => [] as number[])
+    for (let r = 0; r < rounds; r++) for (const [i, t] of targets.entries()) runs[i]?.push(await rate(t.url, t.body, token, 3))
+    const rates = runs.map(median)
+    return { bareRate: rates[0] ?? 0, rows: cases.map(([op], i) => ({ op, rps: rates[i + 1] ?? 0 })) }
   } finally {
-    bare.close()
+    bare.stop()
   }
 }
