@@ -78,7 +78,7 @@ async function main(): Promise<void> {
 
     if (only.has('scroll')) {
       const s = await scrollFigures(sb.url, loggedIn)
-      console.log('Home list at 4x CPU, four pages:')
+      console.log(`Home list at 4x CPU, ${s.pages} further pages arriving while it scrolls:`)
       console.log(
         `  long tasks ${s.longTasks.length} (over 50 ms: ${s.over50}, longest ${Math.round(s.longest)} ms), dropped frames ${s.dropped} of ${s.frames}`,
       )

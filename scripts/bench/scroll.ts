@@ -1,4 +1,5 @@
-// The home list at 4x CPU slowdown: long tasks after each page reply and frames dropped while four pages arrive.
+// The home list at 4x CPU slowdown: long tasks after each page reply and frames dropped while up to four further
+// pages arrive. SCROLL_TRACE=<file> also writes a Chromium performance trace of the recorded window.
 import { chromium } from 'playwright-core'
 import { chromiumPath } from './sandbox'
 
@@ -33,20 +34,28 @@ export async function scrollFigures(url: string, loggedIn: Record<string, string
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     const cells = page.locator('[data-testid="waterfall"] .cell')
+    const trace = process.env.SCROLL_TRACE
+    if (trace) await browser.startTracing(page, { path: trace, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'blink.user_timing', 'loading', 'v8.execute', 'latencyInfo', 'input', 'benchmark', 'cc', 'viz', 'disabled-by-default-devtools.timeline.stack'] })
     await page.evaluate('window.__bench.recording = true')
+    const footer = page.locator('[data-testid="load-more"]')
+    let arrived = 0
     for (let i = 0; i < pages; i++) {
+      // A list at its end gets no further page: waiting for one would only record idle frames.
+      if ((await footer.getAttribute('data-status')) === 'nomore') break
       const before = await cells.count()
       const deadline = Date.now() + 20_000
       while ((await cells.count()) <= before && Date.now() < deadline) {
         await page.mouse.wheel(0, 2400)
         await page.waitForTimeout(300)
       }
+      if ((await cells.count()) > before) arrived++
       await page.waitForTimeout(600) // the frames right after the cards arrive are what counts
     }
+    if (trace) await browser.stopTracing()
     const b = (await page.evaluate('window.__bench')) as BenchRecord
     const frame = 1000 / 60
     const dropped = b.frames.reduce((n, d) => n + Math.max(0, Math.round(d / frame) - 1), 0)
-    return { longTasks: b.longTasks, longest: Math.max(0, ...b.longTasks), over50: b.longTasks.filter((d) => d > 50).length, dropped, frames: b.frames.length }
+    return { pages: arrived, longTasks: b.longTasks, longest: Math.max(0, ...b.longTasks), over50: b.longTasks.filter((d) => d > 50).length, dropped, frames: b.frames.length }
   } finally {
     await browser.close()
   }

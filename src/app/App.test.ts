@@ -89,6 +89,12 @@ describe('screen container', () => {
     await scrollTo(500)
     await scrollTo(1200)
     expect(reached).toHaveBeenCalledTimes(2)
+    // A page arrived below while the list stood at its foot; one scroll lands on the new foot.
+    Object.defineProperty(el, 'scrollHeight', { value: 3000, configurable: true })
+    await scrollTo(2200)
+    expect(reached).toHaveBeenCalledTimes(3)
+    await scrollTo(2190)
+    expect(reached).toHaveBeenCalledTimes(3)
   })
 
   it('a covered screen gets its scroll position back when it is on top again', async () => {
