@@ -1,33 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { makeDeps } from '../../testing/deps'
+import { makeOrder as orderRecord } from '../../testing/checkout'
 import type { FakePlatformOptions } from '../../platform/fake'
 import type { OrderRecord } from '../../common/api/orders'
 import { createImmediatePaymentScreen } from './immediatePayment.logic'
 
 const NOW = Date.UTC(2026, 11, 22, 2, 0, 0)
 
-function makeOrder(info: Partial<OrderRecord['info']> = {}, goods: Partial<OrderRecord['goods'][number]>[] = [{}]): OrderRecord {
-  return {
-    info: {
-      uuid: 'o1',
-      order_num: '20261222100000123456',
-      status: 0,
-      refund: 0,
-      refund_reason: '',
-      module: 3,
-      total_fee: 2798,
-      point: 100,
-      freight: 800,
-      create_time: '2026-12-22 10:00:00',
-      pay_time: '',
-      expire_time: '2026-12-22 10:30:00',
-      provider: '',
-      ...info,
-    },
-    address: { username: '王收货', mobile: '13612345678', province_name: '上海市', city_name: '市辖区', district_name: '徐汇区', address: '漕溪北路1号' },
-    goods: goods.map((g) => ({ cover: '/c.svg', target_name: '羽绒服', price_unit: 999, point_unit: 50, number: 2, price: 1998, point: 100, ...g })),
-  }
-}
+/** The order of these tests, always "o1". */
+const makeOrder = (info: Partial<OrderRecord['info']> = {}, goods: Partial<OrderRecord['goods'][number]>[] = [{}]): OrderRecord =>
+  orderRecord({ uuid: 'o1', order_num: '20261222100000123456', ...info }, goods)
 
 async function setup(orders: OrderRecord[], script: Parameters<typeof makeDeps>[0] = {}, options: FakePlatformOptions = {}) {
   const deps = makeDeps(
