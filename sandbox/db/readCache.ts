@@ -35,6 +35,14 @@ function deepFreeze<V>(value: V): V {
   return value
 }
 
+// Every value a cache has handed out: a reply that is one of them may be handed out again as it is.
+const keptValues = new WeakSet<object>()
+
+/** Whether `value` is a kept read, shared by every caller that gets it (and so worth turning into text once). */
+export function isKept(value: unknown): value is object {
+  return value !== null && typeof value === 'object' && keptValues.has(value)
+}
+
 export interface ReadCache {
   /**
    * The value kept under `key` while the data stands where it stood when it was read, else `read()` kept anew.
@@ -64,6 +72,7 @@ export function readCache(limit = 500): ReadCache {
       if (db.inTransaction) return value
       if (entry.values.size >= limit) entry.values.clear()
       entry.values.set(key, FREEZE ? deepFreeze(value) : value)
+      if (value !== null && typeof value === 'object') keptValues.add(value)
       return value
     },
   }

@@ -5,7 +5,7 @@ import zlib from 'node:zlib'
 import type { Sandbox, SandboxDeps } from './sandbox'
 import { envelope, originOf } from './http'
 import { userForToken } from '../domain/auth'
-import { fileVersion } from '../db/readCache'
+import { fileVersion, isKept } from '../db/readCache'
 import { operations } from '../ops'
 import { Refusal, type OpContext } from '../ops/types'
 import { bridges } from './bridges'
@@ -63,8 +63,7 @@ export async function buildApp(input: SandboxDeps): Promise<Sandbox> {
     reply.code(200).send(envelope('error', 0, '服务繁忙，请稍后再试', ''))
   })
 
-  const ok = (data: unknown) =>
-    replyBody(() => JSON.stringify(envelope('ok', 0, '', data ?? '')), data !== null && typeof data === 'object' ? data : undefined)
+  const ok = (data: unknown) => replyBody(() => JSON.stringify(envelope('ok', 0, '', data ?? '')), isKept(data) ? data : undefined)
 
   // The route sends its own headers and compresses its own replies (infra/replies.ts): no hooks run on a call.
   const routeOptions = { config: { ownHeaders: true }, compress: false as const, decompress: false as const }

@@ -27,7 +27,7 @@ interface Body {
 const bodyOf = (text: string): Body => ({ plain: Buffer.from(text), encoded: {} })
 const keptBodies = new WeakMap<object, Body>()
 
-/** The body of a reply; `same` is the object it was made from when that may be handed out again. */
+/** The body of a reply; `same` is the object it was made from when that is a kept read, handed out again. */
 export function replyBody(make: () => string, same?: object): Body {
   if (!same) return bodyOf(make())
   let body = keptBodies.get(same)
