@@ -1,12 +1,14 @@
 // The sandbox server: reply envelope for every kind of request, log-in checks, first-start seed, version and settings.
 import zlib from 'node:zlib'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { issueToken, verifySecret } from './domain/auth'
+import type Database from 'better-sqlite3'
+import { issueToken, sha256, verifySecret } from './domain/auth'
 import { operations } from './ops'
 import { open } from './ops/types'
 import { DEMO, INVITER } from './db/seed/demo'
 import { DEMO_TEAM } from './db/seed/00_core'
-import { createServer } from './server'
+import { createServer, dbFile } from './server'
+import { openDb } from './db'
 import { openIdCard, sealStoredIdCards } from './domain/idCard'
 import { callOp, startTestServer, stopTestServer, type Envelope } from './testing/testkit'
 
@@ -129,6 +131,38 @@ describe('log-in check', () => {
     expect((await callOp(sb, 'uploadParam', { module: 'avatar' }, token)).status).toBe('ok')
     sb.clock.offsetMs = 61_000
     expect((await callOp(sb, 'uploadParam', { module: 'avatar' }, token)).code).toBe(1001)
+  })
+})
+
+describe('writes by another process on the data file', () => {
+  // What the operator command or a second server does: a connection of its own on the same file, whose commits move
+  // nothing in the server's own connection but the file.
+  let other: Database.Database
+  beforeAll(() => {
+    other = openDb(dbFile(sb.config))
+  })
+  afterAll(() => other.close())
+
+  it('refuses a kept token at the next call once another connection has deleted it', async () => {
+    const token = issueToken(sb.deps.db, demoId(), Date.now(), 60_000)
+    expect((await callOp(sb, 'uploadParam', { module: 'avatar' }, token)).status).toBe('ok')
+    expect((await callOp(sb, 'uploadParam', { module: 'avatar' }, token)).status).toBe('ok')
+    other.prepare('DELETE FROM tokens WHERE token_hash = ?').run(sha256(token))
+    expect((await callOp(sb, 'uploadParam', { module: 'avatar' }, token)).code).toBe(1001)
+  })
+
+  it('answers a kept listing anew at the next call once another connection has changed it', async () => {
+    type Listing = { list: Array<{ uuid: string; title: string }> }
+    const args = { zone: 3, page: 1, limit: 10 }
+    const before = (await callOp<Listing>(sb, 'getSearch', args)).data.list[0]
+    if (!before) throw new Error('the seed has no product in zone 3')
+    expect((await callOp<Listing>(sb, 'getSearch', args)).data.list[0]).toEqual(before)
+    other.prepare('UPDATE products SET title = ? WHERE uuid = ?').run('改过的标题', before.uuid)
+    try {
+      expect((await callOp<Listing>(sb, 'getSearch', args)).data.list[0]).toMatchObject({ uuid: before.uuid, title: '改过的标题' })
+    } finally {
+      other.prepare('UPDATE products SET title = ? WHERE uuid = ?').run(before.title, before.uuid)
+    }
   })
 })
 

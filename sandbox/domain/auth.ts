@@ -40,15 +40,17 @@ const tokenReads = readCache(1000)
 /**
  * The user of a live token, or null for a missing, unknown or expired one. Every request asks this, mostly with the
  * same few tokens, so the row is kept until the data changes (a log-out, a new password or any other write);
- * each caller gets its own copy. `file` is the data version read as the request began.
+ * each caller gets its own copy. `file` is the data version read as the request began. The kept rows are found by
+ * the token as sent, in this process's memory only: its hash, which is all the database holds, is worked out only
+ * to look the token up there.
  */
 export function userForToken(db: Database.Database, token: string | null, now: number, file?: number): UserRow | null {
   if (!token) return null
-  const hash = sha256(token)
   const found = tokenReads.get(
     db,
-    hash,
+    token,
     () => {
+      const hash = sha256(token)
       const row = db
         .prepare('SELECT u.*, t.expires_at AS token_expires_at FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?')
         .get(hash) as (UserRow & { token_expires_at: number }) | undefined

@@ -1,5 +1,5 @@
 // The sandbox server: operations under /api with the reply envelope, plus the routes added by plugins.
-import Fastify from 'fastify'
+import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify'
 import compress from '@fastify/compress'
 import zlib from 'node:zlib'
 import type { Sandbox, SandboxDeps } from './sandbox'
@@ -21,6 +21,55 @@ const OP_NAMES: ReadonlySet<string> = new Set(OPERATION_NAMES)
 /** Under the test runner every reply is checked against the contract too. */
 const CHECK_REPLIES = process.env.VITEST !== undefined
 const isOpName = (name: string): name is OpName => OP_NAMES.has(name)
+
+/** What every call of the operation route shares. */
+type Shared = Pick<OpContext, 'db' | 'config' | 'now' | 'log'>
+
+/** A handler's view of its call: the origin and the address are read from the request only when asked for. */
+class CallContext implements OpContext {
+  readonly db: OpContext['db']
+  readonly config: OpContext['config']
+  readonly now: OpContext['now']
+  readonly log: OpContext['log']
+  readonly #req: FastifyRequest
+
+  constructor(
+    shared: Shared,
+    req: FastifyRequest,
+    readonly user: OpContext['user'],
+    readonly token: string | null,
+    readonly fileVersion: number,
+  ) {
+    this.db = shared.db
+    this.config = shared.config
+    this.now = shared.now
+    this.log = shared.log
+    this.#req = req
+  }
+
+  get origin(): string | undefined {
+    return originOf(this.#req)
+  }
+
+  get ip(): string {
+    return this.#req.ip
+  }
+}
+
+/** The envelope of a handler's reply, as text (made once for a kept reply), compressed when asked for. */
+function answer(name: OpName, req: FastifyRequest, reply: FastifyReply, data: unknown) {
+  const fault = CHECK_REPLIES ? replyFault(name, data) : null
+  if (fault) throw new Error(`reply of ${name} does not fit the contract: ${fault}`)
+  return sendBody(req, reply, replyBody(data, okText, isKept(data)))
+}
+
+const okText = (data: unknown) => JSON.stringify(envelope('ok', 0, '', data ?? ''))
+
+/** A refusal a handler threw answers its envelope; anything else goes on to the error handler. */
+function refused(e: unknown) {
+  if (e instanceof Refusal) return envelope('error', e.code, e.message, e.data)
+  throw e
+}
 
 export async function buildApp(input: SandboxDeps): Promise<Sandbox> {
   const logLines: string[] = []
@@ -63,12 +112,11 @@ export async function buildApp(input: SandboxDeps): Promise<Sandbox> {
     reply.code(200).send(envelope('error', 0, '服务繁忙，请稍后再试', ''))
   })
 
-  const ok = (data: unknown) => replyBody(() => JSON.stringify(envelope('ok', 0, '', data ?? '')), isKept(data) ? data : undefined)
-
   // The route sends its own headers and compresses its own replies (infra/replies.ts): no hooks run on a call.
   const routeOptions = { config: { ownHeaders: true }, compress: false as const, decompress: false as const }
+  const shared: Shared = { db: deps.db, config: deps.config, now: deps.now, log }
   // Not an async function: most handlers answer at once, and a reply that needs no compression goes out without
-  // waiting for a later turn.
+  // waiting for a later turn. Nothing in it makes a function per call: it runs on every request.
   app.post<{ Params: { op: string } }>('/api/:op', routeOptions, (req, reply) => {
     reply.headers(headers)
     const name = req.params.op
@@ -83,36 +131,14 @@ export async function buildApp(input: SandboxDeps): Promise<Sandbox> {
     const token = typeof header === 'string' && header !== '' ? header : null
     const file = fileVersion(deps.db)
     const user = userForToken(deps.db, token, deps.now(), file)
-    const ctx: OpContext = {
-      db: deps.db,
-      config: deps.config,
-      user,
-      token,
-      now: deps.now,
-      log,
-      fileVersion: file,
-      get origin() {
-        return originOf(req)
-      },
-      get ip() {
-        return req.ip
-      },
-    }
     if (def.auth && !user) return envelope('error', 1001, '请先登录', '')
     const refusal = argsRefusal(name, args)
     if (refusal) return envelope('error', 0, refusal, '')
-    const answer = (data: unknown) => {
-      const fault = CHECK_REPLIES ? replyFault(name, data) : null
-      if (fault) throw new Error(`reply of ${name} does not fit the contract: ${fault}`)
-      return sendBody(req, reply, ok(data))
-    }
-    const refused = (e: unknown) => {
-      if (e instanceof Refusal) return envelope('error', e.code, e.message, e.data)
-      throw e
-    }
+    const ctx = new CallContext(shared, req, user, token, file)
     try {
       const data = (def.handler as (a: Record<string, unknown>, c: OpContext) => unknown)(args, ctx)
-      return data instanceof Promise ? data.then((d: unknown): unknown => answer(d), refused) : answer(data)
+      if (data instanceof Promise) return data.then((d: unknown): unknown => answer(name, req, reply, d), refused)
+      return answer(name, req, reply, data)
     } catch (e) {
       return refused(e)
     }

@@ -27,11 +27,14 @@ interface Body {
 const bodyOf = (text: string): Body => ({ plain: Buffer.from(text), encoded: {} })
 const keptBodies = new WeakMap<object, Body>()
 
-/** The body of a reply; `same` is the object it was made from when that is a kept read, handed out again. */
-export function replyBody(make: () => string, same?: object): Body {
-  if (!same) return bodyOf(make())
-  let body = keptBodies.get(same)
-  if (!body) keptBodies.set(same, (body = bodyOf(make())))
+/**
+ * The body of a reply made from `value` by `toText`; `kept` says that `value` is a kept read, handed out again, whose
+ * body is made once.
+ */
+export function replyBody<V>(value: V, toText: (value: V) => string, kept: boolean): Body {
+  if (!kept || value === null || typeof value !== 'object') return bodyOf(toText(value))
+  let body = keptBodies.get(value)
+  if (!body) keptBodies.set(value, (body = bodyOf(toText(value))))
   return body
 }
 

@@ -52,14 +52,24 @@ function invalidMessage(f: FieldCheck, value: unknown): string {
   return `参数格式错误：${f.label}`
 }
 
+/** The arguments without the null and empty-text ones; the same object when there are none (most calls). */
+function withoutBlanks(args: Record<string, unknown>): Record<string, unknown> {
+  const keys = Object.keys(args)
+  let blank = false
+  for (const k of keys) if (args[k] === null || args[k] === '') blank = true
+  if (!blank) return args
+  const present: Record<string, unknown> = {}
+  for (const k of keys) if (args[k] !== null && args[k] !== '') present[k] = args[k]
+  return present
+}
+
 /**
  * The refusal for these arguments, or null when they fit the operation's schema. Null and empty text count as
  * absent, as the handlers' readers take them.
  */
 export function argsRefusal(op: OpName, args: Record<string, unknown>): string | null {
   const c = checkOf(op)
-  const present: Record<string, unknown> = {}
-  for (const [k, v] of Object.entries(args)) if (v !== null && v !== '') present[k] = v
+  const present = withoutBlanks(args)
   if (c.whole.Check(present)) return null
   for (const f of c.fields) {
     const v = Object.hasOwn(present, f.name) ? present[f.name] : undefined
