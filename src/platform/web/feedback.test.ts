@@ -142,6 +142,24 @@ describe('feedback with Vant in a page', () => {
     const toasts = [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((el) => el.style.display !== 'none')
     expect(toasts.map((el) => el.textContent?.trim())).toEqual(['订单已取消'])
   })
+  it('blocks taps while loading with a clear overlay, not with a class on the body, and shows every load in one indicator', async () => {
+    const f = createVantFeedback()
+    const loading = () => [...document.querySelectorAll<HTMLElement>('.van-toast--loading')]
+    const showing = () => loading().filter((el) => el.style.display !== 'none')
+    f.showLoading('加载中')
+    await new Promise((r) => setTimeout(r, 0))
+    expect(showing().map((el) => el.textContent?.trim())).toEqual(['加载中'])
+    expect([...document.querySelectorAll<HTMLElement>('.van-overlay')].some((el) => el.style.display !== 'none')).toBe(true)
+    // A rule under that class restyles every element of the page each time the indicator shows or hides.
+    expect(document.body.classList).not.toContain('van-toast--unclickable')
+    f.hideLoading()
+    f.showLoading('正在加载')
+    await new Promise((r) => setTimeout(r, 0))
+    expect(loading().map((el) => el.textContent?.trim())).toEqual(['正在加载'])
+    f.hideLoading()
+    await new Promise((r) => setTimeout(r, 400))
+    expect(showing()).toEqual([])
+  })
 })
 
 describe('feedback before its styles arrived', () => {

@@ -1,6 +1,7 @@
 // Toasts, dialogs and the loading indicator with Vant.
-import { allowMultipleToast, showLoadingToast, showToast } from 'vant'
+import { allowMultipleToast, showToast } from 'vant'
 import type { FeedbackPort } from '../types'
+import { showSharedLoading } from './loadingToast'
 
 // Toast and dialog styles bring Vant's icon styles, most of the CSS of a first load: they come in a chunk of
 // their own, fetched once the first screen is up (or by the first message, which waits for them).
@@ -34,12 +35,30 @@ interface MessageOptions {
 const ANNOUNCED = { role: 'status', 'aria-live': 'polite', 'aria-modal': undefined } as const
 
 type ToastHandle = { close(): void }
+
+interface LoadingOptions {
+  message: string
+  duration: number
+  overlay: boolean
+  overlayStyle: Record<string, string>
+}
+
+/**
+ * Taps wait while something loads: a clear overlay under the indicator catches them. Vant's own way (forbidClick)
+ * puts a class on the body whose rule reaches every element, so showing and hiding the indicator made the browser
+ * work out the style of the whole page again, twice for each page of a list.
+ */
+const LOADING: Pick<LoadingOptions, 'duration' | 'overlay' | 'overlayStyle'> = {
+  duration: 0,
+  overlay: true,
+  overlayStyle: { background: 'transparent' },
+}
 /** Vant's toast instance; `open` shows it again with new options. */
 type MessageHandle = ToastHandle & { open(o: MessageOptions): void }
 
 export interface VantFeedbackDeps {
   showToast: (o: MessageOptions & typeof ANNOUNCED) => MessageHandle
-  showLoadingToast: (o: { message: string; duration: number; forbidClick: boolean } & typeof ANNOUNCED) => ToastHandle
+  showLoadingToast: (o: LoadingOptions & typeof ANNOUNCED) => ToastHandle
   showDialog: (o: Record<string, unknown>) => Promise<unknown>
   showConfirmDialog: (o: Record<string, unknown>) => Promise<unknown>
 }
@@ -49,7 +68,7 @@ const dialogs = () => import('./dialogs')
 const vantDeps: VantFeedbackDeps = {
   // The extra keys reach the popup's element as attributes.
   showToast: (o) => showToast(o as Parameters<typeof showToast>[0] & object) as unknown as MessageHandle,
-  showLoadingToast: (o) => showLoadingToast(o as Parameters<typeof showLoadingToast>[0] & object),
+  showLoadingToast: (o) => showSharedLoading({ ...o }),
   showDialog: (o) => dialogs().then((d) => d.showDialog(o)),
   showConfirmDialog: (o) => dialogs().then((d) => d.showConfirmDialog(o)),
 }
@@ -121,7 +140,7 @@ export function createVantFeedback(vant: VantFeedbackDeps = vantDeps): FeedbackP
         // Hidden again before the styles arrived: nothing to show.
         if (wantLoading === null) return
         loading?.close()
-        loading = vant.showLoadingToast({ ...ANNOUNCED, message: wantLoading, duration: 0, forbidClick: true })
+        loading = vant.showLoadingToast({ ...ANNOUNCED, ...LOADING, message: wantLoading })
       })
     },
     hideLoading() {
