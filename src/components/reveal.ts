@@ -1,11 +1,11 @@
-// How many items of a growing list a view draws: a page that arrives is drawn a few cards a frame, so that no
+// How many items of a growing list a view draws: a page that arrives is drawn a few cards at a time, so that no
 // single task lays out and paints the whole page while the list is being scrolled.
 import { ref, type Ref } from 'vue'
 
 export interface RevealOptions {
-  /** Items added per frame. */
+  /** Items added per step. */
   slice: number
-  /** Runs `step` at the next frame; returns a handle for `cancel`. */
+  /** Runs `step` later (at the next frame, or when the browser is idle); returns a handle for `cancel`. */
   schedule(step: () => void): number
   cancel(handle: number): void
 }
