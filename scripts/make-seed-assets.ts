@@ -1,14 +1,19 @@
-// Draws the seed catalogue's pictures (small SVG files) and the video zone's short clips into static/seed/.
-// Run: npx tsx scripts/make-seed-assets.ts
+// Draws the seed catalogue's pictures and the video zone's short clips into static/seed/.
+// Run: npx tsx scripts/make-seed-assets.ts [pictures]   (with "pictures", the clips are left as they are)
+// The pictures are drawn as SVG. Those that stand for photos (product covers, detail pictures, clip covers) are
+// shipped as WebP, rendered from the drawing by Chromium (CHROMIUM_PATH, /usr/bin/chromium by default): the browser
+// decodes a photo off its main thread, where every SVG picture is parsed and drawn as a small document of its own,
+// a cost a list of real photos does not have. The drawings stay beside them.
 // The clips need ffmpeg (with libvpx, libopus and drawtext), espeak-ng for the spoken lines and a Chinese font
 // (Debian: apt-get install ffmpeg espeak-ng fonts-wqy-microhei); without ffmpeg they are skipped and the
 // committed clips stay as they are.
 import { execFileSync } from 'node:child_process'
+import { chromium } from 'playwright-core'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { BANNER_COUNT, COVER_SHAPES, DETAIL_COUNT, GOODS_KINDS, goodsPicture, VIDEO_CLIPS } from '../sandbox/db/seed/20_catalogue'
+import { BANNER_COUNT, bannerPicture, clipCover, COVER_SHAPES, DETAIL_COUNT, detailPicture, GOODS_KINDS, goodsPicture, VIDEO_CLIPS } from '../sandbox/db/seed/20_catalogue'
 import type { GoodsKind } from '../sandbox/db/seed/20_catalogue'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -859,13 +864,48 @@ function videoCover(i: number): string {
   )
 }
 
+/** The pictures to ship as WebP: their place under static/seed/ (ending in .webp), drawing and scale. */
+const photos: Array<{ rel: string; drawing: string; scale: number }> = []
+/**
+ * A picture that stands for a photo: its drawing goes beside the WebP, under the same name. A cover is made at the
+ * size it declares; a picture shown across the screen at twice that, sharp on a phone's screen.
+ */
+function photo(rel: string, drawing: string, scale = 1): void {
+  write(rel.replace(/\.webp$/, '.svg'), drawing)
+  photos.push({ rel, drawing, scale })
+}
+
 GOODS_KINDS.forEach((kind) => {
-  for (let j = 0; j < COVER_SHAPES.length; j++) write(goodsPicture(kind, j).url.replace('/seed/', ''), goods(kind, j))
+  for (let j = 0; j < COVER_SHAPES.length; j++) photo(goodsPicture(kind, j).url.replace('/seed/', ''), goods(kind, j))
 })
 NUMBERED.forEach((kind, i) => write(`goods/g${String(i + 1).padStart(2, '0')}.svg`, goods(kind, i % COVER_SHAPES.length)))
-for (let i = 0; i < DETAIL_COUNT; i++) write(`detail/d${i + 1}.svg`, detail(i))
-for (let i = 0; i < BANNER_COUNT; i++) write(`banner/b${i + 1}.svg`, banner(i))
-for (let i = 0; i < VIDEO_CLIPS.length; i++) write(`video/c${i + 1}.svg`, videoCover(i))
+for (let i = 0; i < DETAIL_COUNT; i++) photo(detailPicture(i).replace('/seed/', ''), detail(i), 2)
+for (let i = 0; i < BANNER_COUNT; i++) write(bannerPicture(i).replace('/seed/', ''), banner(i))
+for (let i = 0; i < VIDEO_CLIPS.length; i++) photo(clipCover(i).replace('/seed/', ''), videoCover(i), 2)
+
+// Drawn by the page as a script in text: a function handed over from this file would carry the TypeScript runner's
+// name helpers. A drawing is drawn at its size times the scale, then made WebP at quality 0.85.
+const RENDER = `async (drawing, scale) => {
+  const img = new Image()
+  img.src = 'data:image/svg+xml;base64,' + btoa(String.fromCharCode(...new TextEncoder().encode(drawing)))
+  await img.decode()
+  const canvas = document.createElement('canvas')
+  canvas.width = img.naturalWidth * scale
+  canvas.height = img.naturalHeight * scale
+  canvas.getContext('2d', { alpha: false }).drawImage(img, 0, 0, canvas.width, canvas.height)
+  return canvas.toDataURL('image/webp', 0.85)
+}`
+const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' })
+try {
+  const page = await browser.newPage()
+  for (const { rel, drawing, scale } of photos) {
+    const url = (await page.evaluate(`(${RENDER})(${JSON.stringify(drawing)}, ${scale})`)) as string
+    if (!url.startsWith('data:image/webp;base64,')) throw new Error(`Chromium made no WebP of ${rel}`)
+    fs.writeFileSync(path.join(out, rel), Buffer.from(url.slice(url.indexOf(',') + 1), 'base64'))
+  }
+} finally {
+  await browser.close()
+}
 
 const ffmpeg = ['/usr/bin/ffmpeg', 'ffmpeg'].find((p) => {
   try {
@@ -890,7 +930,9 @@ const espeak = ['/usr/bin/espeak-ng', 'espeak-ng'].find((p) => {
 /** Clips are drawn on a 320 x 180 plan and made at 1.5 times that, sharp enough on a phone's width. */
 const px = (n: number) => Math.round(n * 1.5)
 
-if (ffmpeg && FONT) {
+if (process.argv[2] === 'pictures') {
+  // the clips are left as they are
+} else if (ffmpeg && FONT) {
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'yelvoro-clips-'))
   VIDEO_CLIPS.forEach((clip, i) => {
     const file = path.join(out, 'video', clip.file)

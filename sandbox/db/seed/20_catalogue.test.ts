@@ -60,10 +60,26 @@ describe('seeded catalogue', () => {
   it('declares each cover at the size its picture is drawn, so the list reserves the right space', () => {
     const rows = db.prepare('SELECT cover, cover_width, cover_height FROM products').all() as Array<{ cover: string; cover_width: number; cover_height: number }>
     const wrong = rows.filter((r) => {
-      const head = fs.readFileSync(path.join(staticDir, r.cover), 'utf8').slice(0, 200)
-      const m = /<svg[^>]*\bwidth="(\d+)"[^>]*\bheight="(\d+)"/.exec(head)
-      return !m || Number(m[1]) !== r.cover_width || Number(m[2]) !== r.cover_height
+      const size = pictureSize(fs.readFileSync(path.join(staticDir, r.cover)))
+      return !size || size.w !== r.cover_width || size.h !== r.cover_height
     })
+    expect(rows.length).toBeGreaterThan(0)
     expect(wrong).toEqual([])
   })
 })
+
+/** The size an SVG drawing declares, or that of a WebP picture (lossy, lossless or extended). */
+function pictureSize(file: Buffer): { w: number; h: number } | null {
+  if (file.toString('latin1', 0, 4) === 'RIFF' && file.toString('latin1', 8, 12) === 'WEBP') {
+    const chunk = file.toString('latin1', 12, 16)
+    if (chunk === 'VP8 ') return { w: file.readUInt16LE(26) & 0x3fff, h: file.readUInt16LE(28) & 0x3fff }
+    if (chunk === 'VP8L') {
+      const bits = file.readUInt32LE(21)
+      return { w: (bits & 0x3fff) + 1, h: ((bits >> 14) & 0x3fff) + 1 }
+    }
+    if (chunk === 'VP8X') return { w: file.readUIntLE(24, 3) + 1, h: file.readUIntLE(27, 3) + 1 }
+    return null
+  }
+  const m = /<svg[^>]*\bwidth="(\d+)"[^>]*\bheight="(\d+)"/.exec(file.toString('utf8', 0, 200))
+  return m ? { w: Number(m[1]), h: Number(m[2]) } : null
+}

@@ -68,8 +68,15 @@ function kindOf(title: string): GoodsKind {
 export function goodsPicture(kind: GoodsKind, j: number): { url: string; w: number; h: number } {
   const i = ((j % COVER_SHAPES.length) + COVER_SHAPES.length) % COVER_SHAPES.length
   const shape = COVER_SHAPES[i]!
-  return { url: `/seed/goods/${kind}-${i + 1}.svg`, w: shape.w, h: shape.h }
+  return { url: `/seed/goods/${kind}-${i + 1}.webp`, w: shape.w, h: shape.h }
 }
+
+/** Detail picture `i` (from 0). */
+export const detailPicture = (i: number) => `/seed/detail/d${i + 1}.webp`
+/** Home banner `i` (from 0). */
+export const bannerPicture = (i: number) => `/seed/banner/b${i + 1}.svg`
+/** The cover of clip `i` (from 0). */
+export const clipCover = (i: number) => `/seed/video/c${i + 1}.webp`
 
 export const DETAIL_COUNT = 6
 export const BANNER_COUNT = 4
@@ -96,7 +103,7 @@ export const VIDEO_CLIPS: ReadonlyArray<{ file: string; ms: number; title: strin
 ]
 
 function detailContent(n: number): string {
-  const pics = [0, 1, 2].map((k) => ({ url: `/seed/detail/d${((n + k) % DETAIL_COUNT) + 1}.svg` }))
+  const pics = [0, 1, 2].map((k) => ({ url: detailPicture((n + k) % DETAIL_COUNT) }))
   return JSON.stringify(pics)
 }
 
@@ -353,7 +360,7 @@ export function seed({ db, now }: Pick<SeedContext, 'db' | 'now'>): void {
     }
 
     const insBanner = db.prepare('INSERT INTO banners (cover, sort) VALUES (?, ?)')
-    for (let i = 1; i <= BANNER_COUNT; i++) insBanner.run(`/seed/banner/b${i}.svg`, i)
+    for (let i = 1; i <= BANNER_COUNT; i++) insBanner.run(bannerPicture(i - 1), i)
 
     const insNotice = db.prepare('INSERT INTO notices (uuid, title, content, create_time, sort) VALUES (?, ?, ?, ?, ?)')
     const fmt = (ms: number) => new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
@@ -371,7 +378,7 @@ export function seed({ db, now }: Pick<SeedContext, 'db' | 'now'>): void {
 
     const insVideo = db.prepare('INSERT INTO videos (uuid, title, cover, source, duration_ms, point, play_num, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
     VIDEO_CLIPS.forEach((clip, i) => {
-      insVideo.run(`v${i + 1}`, clip.title, `/seed/video/c${i + 1}.svg`, `/seed/video/${clip.file}`, clip.ms, 10 + (i % 3) * 10, 100 + i * 37, i)
+      insVideo.run(`v${i + 1}`, clip.title, clipCover(i), `/seed/video/${clip.file}`, clip.ms, 10 + (i % 3) * 10, 100 + i * 37, i)
     })
 
     const setting = db.prepare('SELECT value FROM settings WHERE name = ?').pluck().get('selfMall') as string | undefined
