@@ -21,7 +21,7 @@ export async function startSandbox(port: number): Promise<RunningSandbox> {
       SANDBOX_PORT: String(port),
       SANDBOX_HOST: '127.0.0.1',
       SANDBOX_DATA: dataDir,
-      SANDBOX_DIST: path.join(root, 'dist'),
+      SANDBOX_DIST: process.env.BENCH_DIST || path.join(root, 'dist'),
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
