@@ -6,7 +6,8 @@ import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { fileVersion, readCache } from './readCache'
 
-describe('readCache', () => {
+// In WAL mode a commit is seen in the header of the log's index file, in the other journal modes through SQLite.
+describe.each(['wal', 'delete'])('readCache, journal mode %s', (mode) => {
   let dir: string
   let db: Database.Database
   let other: Database.Database
@@ -21,7 +22,7 @@ describe('readCache', () => {
   beforeEach(() => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'read-cache-'))
     db = new Database(path.join(dir, 'x.db'))
-    db.pragma('journal_mode = WAL')
+    db.pragma(`journal_mode = ${mode}`)
     db.exec("CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT); INSERT INTO t (name) VALUES ('a')")
     other = new Database(path.join(dir, 'x.db'))
     reads = 0
@@ -48,6 +49,16 @@ describe('readCache', () => {
     write()
     expect(names()).toContain('b')
     expect(reads).toBe(2)
+  })
+
+  it('reads again after each commit of another connection while the log is emptied and begun again', () => {
+    expect(names()).toEqual(['a'])
+    other.prepare("INSERT INTO t (name) VALUES ('b')").run()
+    other.pragma('wal_checkpoint(TRUNCATE)')
+    expect(names()).toEqual(['a', 'b'])
+    other.prepare("INSERT INTO t (name) VALUES ('c')").run()
+    expect(names()).toEqual(['a', 'b', 'c'])
+    expect(reads).toBe(3)
   })
 
   it('keeps nothing read inside an open transaction', () => {
