@@ -66,12 +66,12 @@ async function main(): Promise<void> {
         ['userRank', { scene: 'spread' }],
       ]
       const { bareRate, rows } = await throughput(sb.url, token, cases)
-      const search = rows[0]?.rps ?? 1
-      console.log('Sandbox throughput, 50 connections, no compression asked (requests/s, medians of 3 rounds of 3 s):')
+      console.log('Sandbox throughput, 50 connections, no compression asked (requests/s, medians of 3 rounds of 3 s;')
+      console.log('  the comparisons are medians of the same comparison within each round):')
       console.log(`  bare node:http   ${String(Math.round(bareRate)).padStart(6)}  (its own process, getSearch's request and reply)`)
       for (const r of rows) {
         console.log(
-          `  ${r.op.padEnd(15)}  ${String(Math.round(r.rps)).padStart(6)}  ${(r.rps / bareRate).toFixed(2)} of bare, ${(search / r.rps).toFixed(2)}x getSearch's time`,
+          `  ${r.op.padEnd(15)}  ${String(Math.round(r.rps)).padStart(6)}  ${r.ofBare.toFixed(2)} of bare, ${r.timesSearch.toFixed(2)}x getSearch's time`,
         )
       }
     }

@@ -33,9 +33,21 @@ async function rate(url: string, body: string, token?: string, seconds = 5): Pro
   return result.requests.average
 }
 
+export interface ThroughputRow {
+  op: string
+  /** Requests per second, the median of the rounds. */
+  rps: number
+  /** The share of the bare server's rate, the median of each round's share of that round's bare run. */
+  ofBare: number
+  /** How many times getSearch's time a request takes, the median of each round's own figure. */
+  timesSearch: number
+}
+
 /**
- * The bare server and every operation are measured in turn, round after round, and each figure is the median of its
- * rounds: the machine's speed drifts over a sitting, and a figure taken beside the others drifts with them.
+ * The bare server and every operation are measured in turn, round after round, and each rate is the median of its
+ * rounds: the machine's speed drifts over a sitting, and a figure taken beside the others drifts with them. For the
+ * same reason each comparison is made within a round (getSearch runs right after the bare server) and the median of
+ * the rounds' comparisons is given.
  */
 export async function throughput(sandboxUrl: string, token: string, cases: Array<[string, object]>, rounds = 3) {
   const searchArgs = cases[0]?.[1] ?? {}
@@ -51,8 +63,19 @@ export async function throughput(sandboxUrl: string, token: string, cases: Array
     for (const t of targets) await rate(t.url, t.body, token, 1)
     const runs = targets.map(() => [] as number[])
     for (let r = 0; r < rounds; r++) for (const [i, t] of targets.entries()) runs[i]?.push(await rate(t.url, t.body, token, 3))
-    const rates = runs.map(median)
-    return { bareRate: rates[0] ?? 0, rows: cases.map(([op], i) => ({ op, rps: rates[i + 1] ?? 0 })) }
+    const bareRuns = runs[0] ?? []
+    const searchRuns = runs[1] ?? []
+    const perRound = (xs: number[], f: (x: number, r: number) => number) => median(xs.map(f))
+    const rows: ThroughputRow[] = cases.map(([op], i) => {
+      const own = runs[i + 1] ?? []
+      return {
+        op,
+        rps: median(own),
+        ofBare: perRound(own, (x, r) => x / (bareRuns[r] ?? NaN)),
+        timesSearch: perRound(own, (x, r) => (searchRuns[r] ?? NaN) / x),
+      }
+    })
+    return { bareRate: median(bareRuns), rows }
   } finally {
     bare.stop()
   }
