@@ -47,5 +47,9 @@ app.config.errorHandler = (err) => {
 window.addEventListener('unhandledrejection', (e) => {
   if (isServerFailure(e.reason)) e.preventDefault()
 })
-app.mount('#app')
-void runLaunchCheck(deps)
+// Mounted in a task of its own: evaluating the scripts and drawing the first screen are two shorter tasks, so the
+// browser gets a turn between them (a tap, a reply that arrived) instead of one long wait.
+setTimeout(() => {
+  app.mount('#app')
+  void runLaunchCheck(deps)
+})
