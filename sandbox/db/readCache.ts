@@ -1,83 +1,18 @@
 // Reads kept for as long as the database is unchanged.
-import fs from 'node:fs'
-import path from 'node:path'
 import type Database from 'better-sqlite3'
 
-/**
- * Where a database file's commits are seen from. In WAL mode every commit, by any connection of any process,
- * rewrites the header at the start of the `-shm` file, the WAL index (SQLite documents its format: a counter moved by
- * each transaction, the frame count, the salts, a checksum), so reading those bytes tells whether anything was
- * committed since the last look: one read, where a read transaction (`PRAGMA data_version`) takes two lock calls
- * and a statement. A database in memory or in another journal mode asks SQLite.
- */
-interface Watch {
-  /** The `-shm` file, or null to ask SQLite. */
-  fd: number | null
-  seen: Buffer
-  read: Buffer
-  /** Counts the changes of the header seen so far. */
-  version: number
-  /** Added to SQLite's data version once the header could not be read, so that no version seen before comes again. */
-  offset: number
-  dataVersion: Database.Statement
-  changes: Database.Statement
-}
+// The two statements asked on every request, held here so that they skip the statement cache's lookup and reset.
+const held = new WeakMap<Database.Database, { file: Database.Statement; changes: Database.Statement }>()
 
-/** The header of the WAL index: two copies of its 48 bytes, written one after the other at each commit. */
-const INDEX_HEADER = 96
-
-const watches = new WeakMap<Database.Database, Watch>()
-
-function watchOf(db: Database.Database): Watch {
-  let w = watches.get(db)
-  if (!w) watches.set(db, (w = newWatch(db)))
-  return w
-}
-
-function newWatch(db: Database.Database): Watch {
-  // Held here so that they skip the statement cache's lookup; another caller of the cache may switch `pluck` off.
-  const dataVersion = db.prepare('PRAGMA data_version')
-  const changes = db.prepare('SELECT total_changes()')
-  // A read makes sure that the WAL index is there before it is looked at.
-  dataVersion.get()
-  const wal = !db.memory && String(db.pragma('journal_mode', { simple: true })).toLowerCase() === 'wal'
-  // The descriptor stays open for as long as the process runs: closing any descriptor of a file gives up every lock
-  // the process holds on it, SQLite's own locks on the index included.
-  let fd: number | null = null
-  if (wal) {
-    try {
-      fd = fs.openSync(path.resolve(db.name) + '-shm', 'r')
-    } catch {
-      fd = null
-    }
-  }
-  const w: Watch = { fd, seen: Buffer.alloc(INDEX_HEADER), read: Buffer.alloc(INDEX_HEADER), version: 0, offset: 0, dataVersion, changes }
-  if (fd !== null && !readHeader(w)) w.fd = null
-  return w
-}
-
-/** Reads the index header into `w.read`; false when it cannot be read whole. */
-function readHeader(w: Watch): boolean {
-  try {
-    return w.fd !== null && fs.readSync(w.fd, w.read, 0, INDEX_HEADER, 0) === INDEX_HEADER
-  } catch {
-    return false
-  }
+function statementsOf(db: Database.Database) {
+  let s = held.get(db)
+  if (!s) held.set(db, (s = { file: db.prepare('PRAGMA data_version'), changes: db.prepare('SELECT total_changes()') }))
+  return s
 }
 
 /** The file's data version: it moves when another connection (the operator command, a second process) commits. */
 export function fileVersion(db: Database.Database): number {
-  const w = watchOf(db)
-  if (w.fd !== null && !readHeader(w)) {
-    w.fd = null
-    w.offset = w.version + 1
-  }
-  if (w.fd === null) return w.offset + (w.dataVersion.pluck().get() as number)
-  if (!w.read.equals(w.seen)) {
-    w.read.copy(w.seen)
-    w.version++
-  }
-  return w.version
+  return statementsOf(db).file.pluck().get() as number
 }
 
 /**
@@ -86,7 +21,7 @@ export function fileVersion(db: Database.Database): number {
  * reads it once as it begins and passes it on: writes by others while it runs count as after it.
  */
 export function dataVersion(db: Database.Database, file = fileVersion(db)): string {
-  return `${watchOf(db).changes.pluck().get() as number}:${file}`
+  return `${statementsOf(db).changes.pluck().get() as number}:${file}`
 }
 
 /** Under the test runner kept values are frozen, so that a caller changing one fails loudly instead of leaking. */
