@@ -8,7 +8,7 @@ import path from 'node:path'
 import { call, root, startSandbox } from './bench/sandbox'
 import { measureFirstLoad } from './bench/firstLoad'
 import { lighthouseMedians, type LighthouseFigures } from './bench/lighthouse'
-import { throughput } from './bench/throughput'
+import { THROUGHPUT_ROUNDS, throughput } from './bench/throughput'
 import { scrollFigures } from './bench/scroll'
 import { DEMO } from '../sandbox/db/seed/demo'
 
@@ -66,7 +66,7 @@ async function main(): Promise<void> {
         ['userRank', { scene: 'spread' }],
       ]
       const { bareRate, rows } = await throughput(sb.url, token, cases)
-      console.log('Sandbox throughput, 50 connections, no compression asked (requests/s, medians of 3 rounds of 3 s;')
+      console.log(`Sandbox throughput, 50 connections, no compression asked (requests/s, medians of ${THROUGHPUT_ROUNDS} rounds of 3 s;`)
       console.log('  the comparisons are medians of the same comparison within each round):')
       console.log(`  bare node:http   ${String(Math.round(bareRate)).padStart(6)}  (its own process, getSearch's request and reply)`)
       for (const r of rows) {

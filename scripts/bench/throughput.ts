@@ -33,6 +33,12 @@ async function rate(url: string, body: string, token?: string, seconds = 5): Pro
   return result.requests.average
 }
 
+/**
+ * Rounds of 3 s runs. One run can be 40 % off the next on this machine, so a median of three still moved by a tenth
+ * between sittings; five narrow that for about a minute more.
+ */
+export const THROUGHPUT_ROUNDS = 5
+
 export interface ThroughputRow {
   op: string
   /** Requests per second, the median of the rounds. */
@@ -49,7 +55,7 @@ export interface ThroughputRow {
  * same reason each comparison is made within a round (getSearch runs right after the bare server) and the median of
  * the rounds' comparisons is given.
  */
-export async function throughput(sandboxUrl: string, token: string, cases: Array<[string, object]>, rounds = 3) {
+export async function throughput(sandboxUrl: string, token: string, cases: Array<[string, object]>, rounds = THROUGHPUT_ROUNDS) {
   const searchArgs = cases[0]?.[1] ?? {}
   const reply = await fetch(`${sandboxUrl}/api/getSearch`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(searchArgs) })
   const bare = await startBare(await reply.text())
