@@ -101,6 +101,30 @@ test('the browser back button pops pushed screens and keeps the screen below as 
   await expect(page.locator('[data-route="pagesA/shopDetial/shopDetial"]')).toHaveCount(0)
 })
 
+test('taps wait while a list page loads, and reach the screen as soon as it has arrived', async ({ page, sandbox }) => {
+  await loginAs(page, sandbox, demo, '/')
+  await expect(page.getByTestId('goods-card').first()).toBeVisible()
+  // The next page is held back a moment, so that the loading indicator is seen holding taps.
+  await page.route('**/api/getSearch', async (route) => {
+    await new Promise((r) => setTimeout(r, 400))
+    await route.continue()
+  })
+  const home = page.locator('[data-route="pages/index/index"]')
+  await home.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  const card = page.getByTestId('goods-card').first()
+  const hit = () =>
+    card.evaluate((el) => {
+      const r = el.getBoundingClientRect()
+      return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + Math.min(r.height / 2, 40)))
+    })
+  await page.waitForFunction(() => document.querySelector('.van-toast--loading:not([style*="display: none"])'), null, { polling: 'raf' })
+  await home.evaluate((el) => el.scrollTo(0, 0))
+  expect(await hit()).toBe(false)
+  // The reply is in: the indicator fades out, and a tap meanwhile is the card's.
+  await page.waitForFunction(() => document.querySelector('.van-overlay.van-fade-leave-active'), null, { polling: 'raf', timeout: 5000 })
+  expect(await hit()).toBe(true)
+})
+
 test('back on a tab screen leaves the app, also after screens were opened and a tab switched to', async ({ page, sandbox }) => {
   await loginAs(page, sandbox, demo, '/')
   await page.getByTestId('goods-card').first().click()

@@ -17,6 +17,8 @@ export function loadFeedbackStyles(): Promise<unknown> {
 
 /** Marks a toast as a success message: a larger box with a check mark above the text. */
 export const SUCCESS_CLASS = 'yv-toast-success'
+/** Marks the clear overlay that holds taps while something loads. */
+export const LOADING_OVERLAY_CLASS = 'yv-loading-overlay'
 
 interface MessageOptions {
   message: string
@@ -40,6 +42,7 @@ interface LoadingOptions {
   message: string
   duration: number
   overlay: boolean
+  overlayClass: string
   overlayStyle: Record<string, string>
 }
 
@@ -48,9 +51,11 @@ interface LoadingOptions {
  * puts a class on the body whose rule reaches every element, so showing and hiding the indicator made the browser
  * work out the style of the whole page again, twice for each page of a list.
  */
-const LOADING: Pick<LoadingOptions, 'duration' | 'overlay' | 'overlayStyle'> = {
+const LOADING: Pick<LoadingOptions, 'duration' | 'overlay' | 'overlayClass' | 'overlayStyle'> = {
   duration: 0,
   overlay: true,
+  // Taps go through again as soon as the indicator is hidden, not once its overlay has faded (feedbackStyles.css).
+  overlayClass: LOADING_OVERLAY_CLASS,
   overlayStyle: { background: 'transparent' },
 }
 /** Vant's toast instance; `open` shows it again with new options. */
