@@ -18,7 +18,7 @@ export function loadFeedbackStyles(): Promise<unknown> {
 /** Marks a toast as a success message: a larger box with a check mark above the text. */
 export const SUCCESS_CLASS = 'yv-toast-success'
 /** Marks the clear overlay that holds taps while something loads. */
-export const LOADING_OVERLAY_CLASS = 'yv-loading-overlay'
+const LOADING_OVERLAY_CLASS = 'yv-loading-overlay'
 
 interface MessageOptions {
   message: string
