@@ -2,10 +2,10 @@
 // `npm start` serves it (first and return visit), sandbox throughput beside a bare node:http server, and the home
 // list's long tasks and dropped frames at 4x CPU. Figures only; nothing here passes or fails.
 // Needs a build (`npm run build`). BENCH_ONLY=size,lighthouse,throughput,scroll picks parts; BENCH_RUNS sets the
-// Lighthouse runs (5 by default); BENCH_DIST serves another build than dist/ (to set two builds side by side).
+// Lighthouse runs (5 by default) and SCROLL_RUNS the scroll runs (3); BENCH_DIST serves another build than dist/ (to set two builds side by side).
 import fs from 'node:fs'
 import path from 'node:path'
-import { call, root, startSandbox } from './bench/sandbox'
+import { call, median, root, startSandbox } from './bench/sandbox'
 import { measureFirstLoad } from './bench/firstLoad'
 import { lighthouseMedians, type LighthouseFigures } from './bench/lighthouse'
 import { THROUGHPUT_ROUNDS, throughput } from './bench/throughput'
@@ -14,6 +14,7 @@ import { DEMO } from '../sandbox/db/seed/demo'
 
 const only = new Set((process.env.BENCH_ONLY ?? 'size,lighthouse,throughput,scroll').split(','))
 const runs = Number(process.env.BENCH_RUNS || 5)
+const scrollRuns = Number(process.env.SCROLL_RUNS || 3)
 const port = Number(process.env.BENCH_PORT || 8790)
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
 
@@ -77,11 +78,16 @@ async function main(): Promise<void> {
     }
 
     if (only.has('scroll')) {
-      const s = await scrollFigures(sb.url, loggedIn)
-      console.log(`Home list at 4x CPU, ${s.pages} further pages arriving while it scrolls:`)
-      console.log(
-        `  long tasks ${s.longTasks.length} (over 50 ms: ${s.over50}, longest ${Math.round(s.longest)} ms), dropped frames ${s.dropped} of ${s.frames}`,
-      )
+      // One run's dropped frames move a lot with the machine's load (by half or more between runs of one build):
+      // each run is printed, and the median.
+      const all = []
+      for (let i = 0; i < scrollRuns; i++) all.push(await scrollFigures(sb.url, loggedIn))
+      console.log(`Home list at 4x CPU, further pages arriving while it scrolls (${scrollRuns} runs):`)
+      for (const s of all)
+        console.log(
+          `  ${s.pages} pages: long tasks ${s.longTasks.length} (over 50 ms: ${s.over50}, longest ${Math.round(s.longest)} ms), dropped frames ${s.dropped} of ${s.frames}`,
+        )
+      console.log(`  median: ${median(all.map((s) => s.over50))} tasks over 50 ms, ${median(all.map((s) => s.dropped))} dropped frames`)
     }
   } finally {
     await sb.stop()
