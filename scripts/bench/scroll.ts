@@ -33,22 +33,27 @@ export async function scrollFigures(url: string, loggedIn: Record<string, string
     await page.locator('[data-testid="waterfall"] .cell').first().waitFor()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    const cells = page.locator('[data-testid="waterfall"] .cell')
     const trace = process.env.SCROLL_TRACE
     if (trace) await browser.startTracing(page, { path: trace, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'blink.user_timing', 'loading', 'v8.execute', 'latencyInfo', 'input', 'benchmark', 'cc', 'viz', 'disabled-by-default-devtools.timeline.stack'] })
     await page.evaluate('window.__bench.recording = true')
     const footer = page.locator('[data-testid="load-more"]')
+    // Pages are counted by the list's replies: the number of cards also grows while an earlier page is still being
+    // drawn card by card.
+    let replies = 0
+    page.on('response', (r) => {
+      if (r.url().endsWith('/api/getSearch')) replies++
+    })
     let arrived = 0
     for (let i = 0; i < pages; i++) {
       // A list at its end gets no further page: waiting for one would only record idle frames.
       if ((await footer.getAttribute('data-status')) === 'nomore') break
-      const before = await cells.count()
+      const before = replies
       const deadline = Date.now() + 20_000
-      while ((await cells.count()) <= before && Date.now() < deadline) {
+      while (replies === before && Date.now() < deadline) {
         await page.mouse.wheel(0, 2400)
         await page.waitForTimeout(300)
       }
-      if ((await cells.count()) > before) arrived++
+      if (replies > before) arrived++
       await page.waitForTimeout(600) // the frames right after the cards arrive are what counts
     }
     if (trace) await browser.stopTracing()
