@@ -2,7 +2,8 @@
 // `npm start` serves it (first and return visit), sandbox throughput beside a bare node:http server, and the home
 // list's long tasks and dropped frames at 4x CPU. Figures only; nothing here passes or fails.
 // Needs a build (`npm run build`). BENCH_ONLY=size,lighthouse,throughput,scroll picks parts; BENCH_RUNS sets the
-// Lighthouse runs (5 by default) and SCROLL_RUNS the scroll runs (3); BENCH_DIST serves another build than dist/ (to set two builds side by side).
+// Lighthouse runs (5 by default) and SCROLL_RUNS the scroll runs (3); BENCH_DIST serves another build than dist/
+// (to set two builds side by side).
 import fs from 'node:fs'
 import path from 'node:path'
 import { call, median, root, startSandbox } from './bench/sandbox'
