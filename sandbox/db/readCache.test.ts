@@ -6,7 +6,7 @@ import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { fileVersion, readCache } from './readCache'
 
-// In WAL mode a commit is seen in the header of the log's index file, in the other journal modes through SQLite.
+// Another connection's commit must show whichever journal mode the file is in: WAL, or the rollback journal.
 describe.each(['wal', 'delete'])('readCache, journal mode %s', (mode) => {
   let dir: string
   let db: Database.Database
