@@ -225,6 +225,7 @@ export async function loginAs(
   sandbox: SandboxHandle,
   who: { mobile: string; password: string },
   url = '/',
+  waitUntil: 'load' | 'commit' = 'load',
 ): Promise<string> {
   const env = await sandbox.api<{ token: string; info: Record<string, unknown> }>('loginAccount', {
     mobile: who.mobile,
@@ -242,7 +243,7 @@ export async function loginAs(
     },
     [token, info, Math.floor(Date.now() / 1000) * 1000] as const,
   )
-  await page.goto(url)
+  await page.goto(url, { waitUntil })
   return token
 }
 

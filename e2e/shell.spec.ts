@@ -32,6 +32,37 @@ test('the app starts on the home tab with four labelled tabs and switches betwee
   await expect(page.locator('[data-route="pages/index/index"]')).toHaveCount(1)
 })
 
+test('the home address shows its first banner in the splash, where the home tab then draws it', async ({ page, sandbox, shot }) => {
+  // The app's script is held back, so that the splash stays while it is looked at.
+  let release = () => {}
+  const held = new Promise<void>((r) => (release = r))
+  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+    await held
+    await route.continue()
+  })
+  await loginAs(page, sandbox, demo, '/', 'commit')
+  const early = page.getByTestId('splash').locator('img.banner')
+  await expect(early).toHaveJSProperty('complete', true)
+  expect(await early.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+  const before = await early.boundingBox()
+  const src = await early.getAttribute('src')
+  await shot('shell-splash-home')
+  release()
+  await expect(page.getByTestId('splash')).toHaveCount(0)
+  const banner = page.locator('[data-route="pages/index/index"] img[fetchpriority="high"]')
+  await expect(banner).toHaveAttribute('src', src!)
+  const after = await banner.boundingBox()
+  for (const k of ['x', 'y', 'width', 'height'] as const) expect(Math.abs(after![k] - before![k])).toBeLessThan(0.5)
+})
+
+test('a deep link keeps the plain splash', async ({ page }) => {
+  await page.route(/\/assets\/index-[^/]*\.js$/, (route) => route.abort())
+  await page.goto('/pagesA/shopDetial/shopDetial?uuid=1&type=3', { waitUntil: 'commit' })
+  await expect(page.getByTestId('splash')).toBeVisible()
+  await expect(page.getByTestId('splash')).not.toHaveClass(/home/)
+  await expect(page.getByTestId('splash').locator('img')).toHaveCount(0)
+})
+
 test('another announced version offers the update once, with a confirm button only, and opens the download link', async ({
   page,
   sandbox,

@@ -32,7 +32,9 @@ const store: AppStore = useAppStore(pinia)
 const deps: ScreenDeps = { api, platform, store, config }
 
 function closeSplash() {
-  document.getElementById('splash')?.remove()
+  // The splash goes a frame after the first screen has been drawn under it. Taken away at once, its picture could
+  // be dropped from the browser's record of the page's largest paint, which waits for the frame it was shown in.
+  requestAnimationFrame(() => setTimeout(() => document.getElementById('splash')?.remove()))
   void loadFeedbackStyles()
   registerServiceWorker()
 }

@@ -1,7 +1,8 @@
-// Serves the built app at "/", answering index.html for every route path so deep links open their screen.
+// Serves the built app at "/", answering index.html for every route path so deep links open their screen. The home
+// address gets the page with the first home banner already in its splash.
 import fs from 'node:fs'
 import path from 'node:path'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import type { SandboxConfig } from './config'
 
@@ -15,7 +16,27 @@ const NOT_BUILT = `<!doctype html>
 <p>The operations answer under <code>/api</code> meanwhile.</p></body></html>
 `
 
-export function registerStatic(app: FastifyInstance, config: SandboxConfig): void {
+/** The addresses of the home tab, where the page comes with the first banner in its splash. */
+const HOME_ADDRESSES = ['/', '/pages/index/index']
+
+/** A picture address fit for the page as it is: a path on this site or a web address, nothing that needs quoting. */
+const PLAIN_PICTURE = /^(\/(?!\/)|https?:\/\/)[^\s"'<>&\\]*$/
+
+/**
+ * The app page with its splash in the home tab's form and `cover` in it, where the home tab draws its first banner:
+ * the picture is up before any script has run. The page as it is when it has no splash or `cover` is not plain.
+ */
+export function withHomeSplash(page: string, cover: string | undefined): string {
+  if (!cover || !PLAIN_PICTURE.test(cover)) return page
+  return page.replace(/<div id="splash"([^>]*)>/, `<div id="splash" class="home"$1><img class="banner" src="${cover}" alt="" fetchpriority="high">`)
+}
+
+export interface StaticOptions {
+  /** The first home banner's picture, when there is one. */
+  homeBanner?: () => string | undefined
+}
+
+export function registerStatic(app: FastifyInstance, config: SandboxConfig, opts: StaticOptions = {}): void {
   const root = config.distDir ? path.resolve(config.distDir) : null
   const indexFile = root ? path.join(root, 'index.html') : null
 
@@ -40,6 +61,27 @@ export function registerStatic(app: FastifyInstance, config: SandboxConfig): voi
     })
   }
 
+  function sendPage(reply: FastifyReply) {
+    if (!indexFile || !fs.existsSync(indexFile)) return reply.code(200).type('text/html; charset=utf-8').send(NOT_BUILT)
+    reply.header('Cache-Control', 'no-cache')
+    // Through the static files when they are served (compressed copy included); a build made after the start
+    // of a server that had none is read plainly.
+    if (served) return reply.sendFile('index.html')
+    return reply.type('text/html; charset=utf-8').send(fs.createReadStream(indexFile))
+  }
+
+  const homeBanner = opts.homeBanner
+  if (homeBanner) {
+    // Read on every visit: the page is small, and a build or a banner changed while the server runs shows at once.
+    const home = (_req: FastifyRequest, reply: FastifyReply) => {
+      const page = indexFile && fs.existsSync(indexFile) ? fs.readFileSync(indexFile, 'utf8') : null
+      const withBanner = page === null ? page : withHomeSplash(page, homeBanner())
+      if (withBanner === null || withBanner === page) return sendPage(reply)
+      return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(withBanner)
+    }
+    for (const url of HOME_ADDRESSES) app.route({ method: ['GET', 'HEAD'], url, handler: home })
+  }
+
   app.setNotFoundHandler((req, reply) => {
     const url = req.url
     const pathname = url.split('?')[0] ?? '/'
@@ -47,11 +89,6 @@ export function registerStatic(app: FastifyInstance, config: SandboxConfig): voi
     // Route paths have no file extension; a missing script or picture stays a 404.
     const isRoute = (req.method === 'GET' || req.method === 'HEAD') && !SERVER_PATHS.test(url) && !lastSegment.includes('.')
     if (!isRoute) return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
-    if (!indexFile || !fs.existsSync(indexFile)) return reply.code(200).type('text/html; charset=utf-8').send(NOT_BUILT)
-    reply.header('Cache-Control', 'no-cache')
-    // Through the static files when they are served (compressed copy included); a build made after the start
-    // of a server that had none is read plainly.
-    if (served) return reply.sendFile('index.html')
-    return reply.type('text/html; charset=utf-8').send(fs.createReadStream(indexFile))
+    return sendPage(reply)
   })
 }
