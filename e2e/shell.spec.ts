@@ -46,6 +46,7 @@ test('the home address shows its first banner in the splash, where the home tab 
   expect(await early.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
   const before = await early.boundingBox()
   const src = await early.getAttribute('src')
+  const laidOut = await page.evaluate(fontsOf, '#splash .fonts span')
   await shot('shell-splash-home')
   release()
   await expect(page.getByTestId('splash')).toHaveCount(0)
@@ -53,7 +54,23 @@ test('the home address shows its first banner in the splash, where the home tab 
   await expect(banner).toHaveAttribute('src', src!)
   const after = await banner.boundingBox()
   for (const k of ['x', 'y', 'width', 'height'] as const) expect(Math.abs(after![k] - before![k])).toBeLessThan(0.5)
+  // The splash has laid out, hidden, every font the home tab's text is drawn in.
+  await expect(page.locator('[data-route="pages/index/index"] .goods-card').first()).toBeVisible()
+  const used = await page.evaluate(fontsOf, '[data-route="pages/index/index"] *, [data-testid="tabbar"] *')
+  expect(used.filter((f) => !laidOut.includes(f))).toEqual([])
 })
+
+/** The fonts (weight, size and family) of the text laid out directly in the elements that `selector` finds. */
+function fontsOf(selector: string): string[] {
+  const fonts = new Set<string>()
+  for (const el of document.querySelectorAll<HTMLElement>(selector)) {
+    const text = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '')
+    if (!text || el.getClientRects().length === 0) continue
+    const s = getComputedStyle(el)
+    fonts.add(`${s.fontWeight} ${s.fontSize} ${s.fontFamily}`)
+  }
+  return [...fonts]
+}
 
 test('a deep link keeps the plain splash', async ({ page }) => {
   await page.route(/\/assets\/index-[^/]*\.js$/, (route) => route.abort())
