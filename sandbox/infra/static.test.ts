@@ -197,6 +197,7 @@ describe('the home address', () => {
   it.each([
     ['a path on this site', '/oss/banner/1.webp', true],
     ['a web address', 'https://img.example.com/b.webp?w=750', true],
+    ['an address with what a replacement text would read as parts of the match', '/oss/banner/$1$$$`.webp', true],
     ['a quote that would end the attribute', '/seed/b.svg" onerror="alert(1)', false],
     ['markup', '/seed/<script>.svg', false],
     ['a script address', 'javascript:alert(1)', false],

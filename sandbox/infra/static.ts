@@ -28,7 +28,8 @@ const PLAIN_PICTURE = /^(\/(?!\/)|https?:\/\/)[^\s"'<>&\\]*$/
  */
 export function withHomeSplash(page: string, cover: string | undefined): string {
   if (!cover || !PLAIN_PICTURE.test(cover)) return page
-  return page.replace(/<div id="splash"([^>]*)>/, `<div id="splash" class="home"$1><img class="banner" src="${cover}" alt="" fetchpriority="high">`)
+  // A function, not a replacement text: "$&" and the like in the address stay as they are.
+  return page.replace(/<div id="splash"([^>]*)>/, (_all, rest: string) => `<div id="splash" class="home"${rest}><img class="banner" src="${cover}" alt="" fetchpriority="high">`)
 }
 
 export interface StaticOptions {
