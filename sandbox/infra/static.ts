@@ -71,13 +71,22 @@ export function registerStatic(app: FastifyInstance, config: SandboxConfig, opts
     return reply.type('text/html; charset=utf-8').send(fs.createReadStream(indexFile))
   }
 
+  /** The built page's text, or null while there is none. */
+  function readPage(): string | null {
+    try {
+      return indexFile ? fs.readFileSync(indexFile, 'utf8') : null
+    } catch {
+      return null
+    }
+  }
+
   const homeBanner = opts.homeBanner
   if (homeBanner) {
     // Read on every visit: the page is small, and a build or a banner changed while the server runs shows at once.
     const home = (_req: FastifyRequest, reply: FastifyReply) => {
-      const page = indexFile && fs.existsSync(indexFile) ? fs.readFileSync(indexFile, 'utf8') : null
-      const withBanner = page === null ? page : withHomeSplash(page, homeBanner())
-      if (withBanner === null || withBanner === page) return sendPage(reply)
+      const page = readPage()
+      const withBanner = page && withHomeSplash(page, homeBanner())
+      if (!withBanner || withBanner === page) return sendPage(reply)
       return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(withBanner)
     }
     for (const url of HOME_ADDRESSES) app.route({ method: ['GET', 'HEAD'], url, handler: home })
