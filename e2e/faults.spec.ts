@@ -325,7 +325,7 @@ const FORMS: Form[] = [
   },
 ]
 
-const spinner = (page: Page) => page.locator('.van-toast--loading').filter({ visible: true })
+const spinner = (page: Page) => page.locator('.yv-loading').filter({ visible: true })
 
 async function valuesOf(page: Page, ids: string[]): Promise<string[]> {
   return Promise.all(ids.map((id) => byId(page, id).inputValue()))

@@ -165,11 +165,11 @@ test('taps wait while a list page loads, and reach the screen as soon as it has 
       const r = el.getBoundingClientRect()
       return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + Math.min(r.height / 2, 40)))
     })
-  await page.waitForFunction(() => document.querySelector('.van-toast--loading:not([style*="display: none"])'), null, { polling: 'raf' })
+  await page.waitForFunction(() => document.querySelector('.yv-loading:not([hidden])'), null, { polling: 'raf' })
   await home.evaluate((el) => el.scrollTo(0, 0))
   expect(await hit()).toBe(false)
-  // The reply is in: the indicator fades out, and a tap meanwhile is the card's.
-  await page.waitForFunction(() => document.querySelector('.van-overlay.van-fade-leave-active'), null, { polling: 'raf', timeout: 5000 })
+  // The reply is in: the indicator is gone at once, and a tap is the card's.
+  await page.waitForFunction(() => document.querySelector('.yv-loading[hidden]'), null, { polling: 'raf', timeout: 5000 })
   expect(await hit()).toBe(true)
 })
 

@@ -31,7 +31,7 @@ function fakeVant(confirmed = true) {
   }
   const deps: VantFeedbackDeps = {
     showToast: (o) => handle('toast', o),
-    showLoadingToast: (o) => handle('loading', o),
+    showLoadingToast: (message) => handle('loading', { message }),
     showDialog: async (o) => void dialogs.push({ kind: 'alert', options: o }),
     showConfirmDialog: (o) => {
       dialogs.push({ kind: 'confirm', options: o })
@@ -142,22 +142,24 @@ describe('feedback with Vant in a page', () => {
     const toasts = [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((el) => el.style.display !== 'none')
     expect(toasts.map((el) => el.textContent?.trim())).toEqual(['订单已取消'])
   })
-  it('blocks taps while loading with a clear overlay, not with a class on the body, and shows every load in one indicator', async () => {
+  it('holds taps while loading with a clear layer, not with a class on the body, and shows every load in one indicator', async () => {
     const f = createVantFeedback()
-    const loading = () => [...document.querySelectorAll<HTMLElement>('.van-toast--loading')]
-    const showing = () => loading().filter((el) => el.style.display !== 'none')
+    const layers = () => [...document.querySelectorAll<HTMLElement>('.yv-loading')]
+    const showing = () => layers().filter((el) => !el.hidden)
     f.showLoading('加载中')
     await new Promise((r) => setTimeout(r, 0))
-    expect(showing().map((el) => el.textContent?.trim())).toEqual(['加载中'])
-    expect([...document.querySelectorAll<HTMLElement>('.van-overlay')].some((el) => el.style.display !== 'none')).toBe(true)
+    expect(showing().map((el) => el.textContent)).toEqual(['加载中'])
+    expect(showing()[0]?.querySelector('[role="status"]')?.getAttribute('aria-live')).toBe('polite')
     // A rule under that class restyles every element of the page each time the indicator shows or hides.
     expect(document.body.classList).not.toContain('van-toast--unclickable')
     f.hideLoading()
+    // Hidden at once, not after a fade: a tap right after the reply reaches the screen.
+    expect(showing()).toEqual([])
     f.showLoading('正在加载')
-    await new Promise((r) => setTimeout(r, 0))
-    expect(loading().map((el) => el.textContent?.trim())).toEqual(['正在加载'])
+    f.showLoading()
+    expect(layers()).toHaveLength(1)
+    expect(showing().map((el) => el.textContent)).toEqual([''])
     f.hideLoading()
-    await new Promise((r) => setTimeout(r, 400))
     expect(showing()).toEqual([])
   })
 })
@@ -179,7 +181,7 @@ describe('feedback before its styles arrived', () => {
     await fresh.loadFeedbackStyles()
     await new Promise((r) => setTimeout(r, 0))
     expect(visible()).toContain('稍后显示')
-    expect(visible()).not.toContain('正在加载')
+    expect([...document.querySelectorAll<HTMLElement>('.yv-loading')].filter((el) => !el.hidden)).toEqual([])
     closeToast(true)
   })
 })

@@ -1,4 +1,4 @@
-// Toasts, dialogs and the loading indicator with Vant.
+// Toasts and dialogs with Vant, and the loading indicator of our own (loadingToast.ts).
 import { allowMultipleToast, showToast } from 'vant'
 import type { FeedbackPort } from '../types'
 import { showSharedLoading } from './loadingToast'
@@ -17,8 +17,6 @@ export function loadFeedbackStyles(): Promise<unknown> {
 
 /** Marks a toast as a success message: a larger box with a check mark above the text. */
 export const SUCCESS_CLASS = 'yv-toast-success'
-/** Marks the clear overlay that holds taps while something loads. */
-const LOADING_OVERLAY_CLASS = 'yv-loading-overlay'
 
 interface MessageOptions {
   message: string
@@ -38,32 +36,13 @@ const ANNOUNCED = { role: 'status', 'aria-live': 'polite', 'aria-modal': undefin
 
 type ToastHandle = { close(): void }
 
-interface LoadingOptions {
-  message: string
-  duration: number
-  overlay: boolean
-  overlayClass: string
-  overlayStyle: Record<string, string>
-}
-
-/**
- * Taps wait while something loads: a clear overlay under the indicator catches them. Vant's own way (forbidClick)
- * puts a class on the body whose rule reaches every element, so showing and hiding the indicator made the browser
- * work out the style of the whole page again, twice for each page of a list.
- */
-const LOADING: Pick<LoadingOptions, 'duration' | 'overlay' | 'overlayClass' | 'overlayStyle'> = {
-  duration: 0,
-  overlay: true,
-  // Taps go through again as soon as the indicator is hidden, not once its overlay has faded (feedbackStyles.css).
-  overlayClass: LOADING_OVERLAY_CLASS,
-  overlayStyle: { background: 'transparent' },
-}
 /** Vant's toast instance; `open` shows it again with new options. */
 type MessageHandle = ToastHandle & { open(o: MessageOptions): void }
 
 export interface VantFeedbackDeps {
   showToast: (o: MessageOptions & typeof ANNOUNCED) => MessageHandle
-  showLoadingToast: (o: LoadingOptions & typeof ANNOUNCED) => ToastHandle
+  /** Taps wait while something loads: the indicator's clear layer over the page catches them (loadingToast.ts). */
+  showLoadingToast: (message: string) => ToastHandle
   showDialog: (o: Record<string, unknown>) => Promise<unknown>
   showConfirmDialog: (o: Record<string, unknown>) => Promise<unknown>
 }
@@ -73,7 +52,7 @@ const dialogs = () => import('./dialogs')
 const vantDeps: VantFeedbackDeps = {
   // The extra keys reach the popup's element as attributes.
   showToast: (o) => showToast(o as Parameters<typeof showToast>[0] & object) as unknown as MessageHandle,
-  showLoadingToast: (o) => showSharedLoading({ ...o }),
+  showLoadingToast: (message) => showSharedLoading(message),
   showDialog: (o) => dialogs().then((d) => d.showDialog(o)),
   showConfirmDialog: (o) => dialogs().then((d) => d.showConfirmDialog(o)),
 }
@@ -145,7 +124,7 @@ export function createVantFeedback(vant: VantFeedbackDeps = vantDeps): FeedbackP
         // Hidden again before the styles arrived: nothing to show.
         if (wantLoading === null) return
         loading?.close()
-        loading = vant.showLoadingToast({ ...ANNOUNCED, ...LOADING, message: wantLoading })
+        loading = vant.showLoadingToast(wantLoading)
       })
     },
     hideLoading() {

@@ -1,45 +1,54 @@
-// The loading indicator: one Vant toast for the app's life, shown and hidden in place. A toast of its own for every
-// load (what Vant's function call makes when several toasts may stand) mounts and unmounts a small app each time,
-// once for every page of a list.
-import { createApp, h, reactive } from 'vue'
-import { Toast } from 'vant'
+// The loading indicator: one element of our own for the app's life, shown and hidden in place. It shows for every
+// page of a list while the list scrolls; Vant's loading toast did that through a small app with a fading popup and
+// overlay, whose transitions made the browser lay out the page at once on showing and on hiding, and those pages'
+// frames came late.
+
+/** Marks the indicator: a clear layer over the page that holds taps, with the box in its middle. */
+export const LOADING_CLASS = 'yv-loading'
 
 export interface LoadingToast {
-  open(options: Record<string, unknown>): void
+  /** Shows the indicator with `message`, or its new message when it shows already. */
+  open(message: string): void
   close(): void
 }
 
 let shared: LoadingToast | null = null
 
-function mountLoadingToast(): LoadingToast {
-  const state = reactive({ show: false, options: {} as Record<string, unknown> })
-  const host = document.createElement('div')
-  host.className = 'loading-toast-host'
-  document.body.appendChild(host)
-  createApp({
-    render: () =>
-      h(Toast, {
-        ...state.options,
-        type: 'loading',
-        show: state.show,
-        'onUpdate:show': (shown: boolean) => (state.show = shown),
-      }),
-  }).mount(host)
+function mountLoadingToast(doc: Document): LoadingToast {
+  const layer = doc.createElement('div')
+  layer.className = LOADING_CLASS
+  layer.hidden = true
+  // A live region: screen readers announce the message without the focus moving.
+  const box = doc.createElement('div')
+  box.className = `${LOADING_CLASS}__box`
+  box.setAttribute('role', 'status')
+  box.setAttribute('aria-live', 'polite')
+  const spinner = doc.createElement('span')
+  spinner.className = `${LOADING_CLASS}__spinner`
+  spinner.setAttribute('aria-hidden', 'true')
+  const text = doc.createElement('span')
+  text.className = `${LOADING_CLASS}__text`
+  box.append(spinner, text)
+  layer.append(box)
+  doc.body.appendChild(layer)
   return {
-    open(options) {
-      state.options = options
-      state.show = true
+    open(message) {
+      text.textContent = message
+      // An empty message shows the spinner alone, as Vant's did.
+      text.hidden = message === ''
+      layer.hidden = false
     },
     close() {
-      state.show = false
+      // Hidden at once: a tap right after the reply goes through to the screen.
+      layer.hidden = true
     },
   }
 }
 
-/** Shows the indicator with these options; the handle hides it (a later `open` shows it again). */
-export function showSharedLoading(options: Record<string, unknown>): { close(): void } {
-  shared ??= mountLoadingToast()
+/** Shows the indicator with this message; the handle hides it (a later call shows it again). */
+export function showSharedLoading(message: string, doc: Document = document): { close(): void } {
+  shared ??= mountLoadingToast(doc)
   const toast = shared
-  toast.open(options)
+  toast.open(message)
   return { close: () => toast.close() }
 }
