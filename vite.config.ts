@@ -74,6 +74,33 @@ function iconFontFile(): Plugin {
   }
 }
 
+/** The entry script as Vite links it from the page. */
+const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>/
+
+/**
+ * The app's scripts run once the splash is on screen. On a fast network they arrive before the browser's first
+ * paint, and run at once they would hold that paint (and the splash's picture) back for as long as they take. The
+ * page still fetches them at once (a module preload); a small script of the page imports them after the next frame.
+ * A page that draws no frames (opened in the background) starts after a second at the latest. The server allows
+ * that script by its hash.
+ */
+export function startAfterFirstPaint(html: string): string {
+  const entry = ENTRY_SCRIPT.exec(html)?.[1]
+  if (!entry) throw new Error('the built page has no entry script')
+  const start =
+    `let started = false;` +
+    `const start = () => { if (!started) { started = true; import(${JSON.stringify(entry)}) } };` +
+    `requestAnimationFrame(() => setTimeout(start));` +
+    `setTimeout(start, 1000)`
+  return html.replace(ENTRY_SCRIPT, () => `<link rel="modulepreload" crossorigin href="${entry}">\n    <script type="module">${start}</script>`)
+}
+
+const deferredStart = (): Plugin => ({
+  name: 'yelvoro-deferred-start',
+  apply: 'build',
+  transformIndexHtml: { order: 'post', handler: startAfterFirstPaint },
+})
+
 function precompress(): Plugin {
   let outDir = 'dist'
   return {
@@ -138,7 +165,7 @@ const installable = () =>
   })
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), localFonts(), iconFontFile(), installable(), precompress()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), localFonts(), iconFontFile(), deferredStart(), installable(), precompress()],
   publicDir: 'static',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {

@@ -1,9 +1,10 @@
 // Serving the built app: files, the index page for every route path, and the server's own paths left alone.
+import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, stopTestServer, tempDir } from '../testing/testkit'
-import { withHomeSplash } from './static'
+import { inlineScriptHashes, withHomeSplash } from './static'
 
 type TestServer = Awaited<ReturnType<typeof startTestServer>>
 
@@ -207,6 +208,56 @@ describe('the home address', () => {
     const page = withHomeSplash(PAGE, cover)
     expect(page.includes(`src="${cover}"`)).toBe(kept)
     if (!kept) expect(page).toBe(PAGE)
+  })
+})
+
+describe("the page's own script", () => {
+  const START = 'const start = () => import("/assets/index-abc123.js");requestAnimationFrame(start)'
+  const pageWith = (script: string) =>
+    `<!doctype html><html><head><script type="module">${script}</script><script type="module" src="/assets/x.js"></script></head>` +
+    `<body><div id="splash" data-testid="splash"></div><div id="app"></div></body></html>`
+  const sha = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
+  const scriptSources = (res: { headers: Record<string, unknown> }) =>
+    /(?:^|;\s*)script-src ([^;]*)/.exec(String(res.headers['content-security-policy']))?.[1]?.split(' ')
+  let sb: TestServer
+  let dist = ''
+  beforeAll(async () => {
+    dist = tempDir('yelvoro-dist-')
+    fs.writeFileSync(path.join(dist, 'index.html'), pageWith(START))
+    fs.mkdirSync(path.join(dist, 'assets'))
+    fs.writeFileSync(path.join(dist, 'assets', 'index-abc123.js'), 'console.log("app")')
+    sb = await startTestServer({ distDir: dist })
+  })
+  afterAll(async () => {
+    await stopTestServer(sb)
+    fs.rmSync(dist, { recursive: true, force: true })
+  })
+
+  it('hashes the text of each script without an address, and nothing else', () => {
+    expect(inlineScriptHashes(pageWith(START))).toEqual([sha(START)])
+    expect(inlineScriptHashes('<script>a()</script><SCRIPT type="module">b()</SCRIPT ><script src="/c.js"></script>')).toEqual([sha('a()'), sha('b()')])
+    expect(inlineScriptHashes('<div>no scripts</div>')).toEqual([])
+  })
+
+  it.each(['/', '/pages/index/index', '/index.html', '/pagesA/shopDetial/shopDetial?uuid=1'])(
+    'is allowed by its hash at %s, and no other inline code is',
+    async (url) => {
+      const res = await sb.app.inject({ method: 'GET', url })
+      expect(res.body).toContain(START)
+      expect(scriptSources(res)).toEqual(["'self'", sha(START)])
+    },
+  )
+
+  it('is not allowed with the build files, and a new build brings its own', async () => {
+    const js = await sb.app.inject({ method: 'GET', url: '/assets/index-abc123.js' })
+    expect(scriptSources(js)).toEqual(["'self'"])
+    const next = START.replace('abc123', 'def456')
+    fs.writeFileSync(path.join(dist, 'index.html'), pageWith(next))
+    try {
+      expect(scriptSources(await sb.app.inject({ method: 'GET', url: '/' }))).toEqual(["'self'", sha(next)])
+    } finally {
+      fs.writeFileSync(path.join(dist, 'index.html'), pageWith(START))
+    }
   })
 })
 

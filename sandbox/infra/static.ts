@@ -1,10 +1,12 @@
 // Serves the built app at "/", answering index.html for every route path so deep links open their screen. The home
 // address gets the page with the first home banner already in its splash.
+import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import type { SandboxConfig } from './config'
+import { contentPolicy } from './headers'
 
 /** Paths that belong to the server itself; a miss there is a plain 404, never the app. */
 const SERVER_PATHS = /^\/(api|oss|__sandbox)(\/|$|\?)/
@@ -32,6 +34,14 @@ export function withHomeSplash(page: string, cover: string | undefined): string 
   return page.replace(/<div id="splash"([^>]*)>/, (_all, rest: string) => `<div id="splash" class="home"${rest}><img class="banner" src="${cover}" alt="" fetchpriority="high">`)
 }
 
+/** A script element with no `src`: its text is the script. */
+const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script\s*>/gi
+
+/** The page's inline scripts as content policy sources, the SHA-256 of each one's text. */
+export function inlineScriptHashes(page: string): string[] {
+  return [...page.matchAll(INLINE_SCRIPT)].map((m) => `'sha256-${createHash('sha256').update(m[1] ?? '', 'utf8').digest('base64')}'`)
+}
+
 export interface StaticOptions {
   /** The first home banner's picture, when there is one. */
   homeBanner?: () => string | undefined
@@ -40,6 +50,19 @@ export interface StaticOptions {
 export function registerStatic(app: FastifyInstance, config: SandboxConfig, opts: StaticOptions = {}): void {
   const root = config.distDir ? path.resolve(config.distDir) : null
   const indexFile = root ? path.join(root, 'index.html') : null
+
+  /** The built page's text, or null while there is none. */
+  function readPage(): string | null {
+    try {
+      return indexFile ? fs.readFileSync(indexFile, 'utf8') : null
+    } catch {
+      return null
+    }
+  }
+
+  // The page's own inline script (the one that starts the app) is allowed by its hash, read from the page as it is
+  // sent: a build made while the server runs brings its own.
+  const policyFor = (page: string | null) => contentPolicy(config, page ? inlineScriptHashes(page) : [])
 
   const served = root !== null && fs.existsSync(root)
   if (served) {
@@ -64,33 +87,24 @@ export function registerStatic(app: FastifyInstance, config: SandboxConfig, opts
 
   function sendPage(reply: FastifyReply) {
     if (!indexFile || !fs.existsSync(indexFile)) return reply.code(200).type('text/html; charset=utf-8').send(NOT_BUILT)
-    reply.header('Cache-Control', 'no-cache')
+    reply.header('Cache-Control', 'no-cache').header('content-security-policy', policyFor(readPage()))
     // Through the static files when they are served (compressed copy included); a build made after the start
     // of a server that had none is read plainly.
     if (served) return reply.sendFile('index.html')
     return reply.type('text/html; charset=utf-8').send(fs.createReadStream(indexFile))
   }
 
-  /** The built page's text, or null while there is none. */
-  function readPage(): string | null {
-    try {
-      return indexFile ? fs.readFileSync(indexFile, 'utf8') : null
-    } catch {
-      return null
-    }
-  }
-
   const homeBanner = opts.homeBanner
-  if (homeBanner) {
-    // Read on every visit: the page is small, and a build or a banner changed while the server runs shows at once.
-    const home = (_req: FastifyRequest, reply: FastifyReply) => {
-      const page = readPage()
-      const withBanner = page && withHomeSplash(page, homeBanner())
-      if (!withBanner || withBanner === page) return sendPage(reply)
-      return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(withBanner)
-    }
-    for (const url of HOME_ADDRESSES) app.route({ method: ['GET', 'HEAD'], url, handler: home })
+  // Read on every visit: the page is small, and a build or a banner changed while the server runs shows at once.
+  const home = (_req: FastifyRequest, reply: FastifyReply) => {
+    const page = readPage()
+    const withBanner = page && homeBanner && withHomeSplash(page, homeBanner())
+    if (!withBanner || withBanner === page) return sendPage(reply)
+    return reply.header('Cache-Control', 'no-cache').header('content-security-policy', policyFor(withBanner)).type('text/html; charset=utf-8').send(withBanner)
   }
+  for (const url of HOME_ADDRESSES) app.route({ method: ['GET', 'HEAD'], url, handler: home })
+  // The page by its file name too (the offline copy keeps it under that address), with its policy.
+  app.route({ method: ['GET', 'HEAD'], url: '/index.html', handler: (_req, reply) => sendPage(reply) })
 
   app.setNotFoundHandler((req, reply) => {
     const url = req.url
