@@ -84,7 +84,7 @@ const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>
  * A page that draws no frames (opened in the background) starts after a second at the latest. The server allows
  * that script by its hash.
  */
-export function startAfterFirstPaint(html: string): string {
+function startAfterFirstPaint(html: string): string {
   const entry = ENTRY_SCRIPT.exec(html)?.[1]
   if (!entry) throw new Error('the built page has no entry script')
   const start =

@@ -62,7 +62,7 @@ export function registerStatic(app: FastifyInstance, config: SandboxConfig, opts
 
   // The page's own inline script (the one that starts the app) is allowed by its hash, read from the page as it is
   // sent: a build made while the server runs brings its own.
-  const policyFor = (page: string | null) => contentPolicy(config, page ? inlineScriptHashes(page) : [])
+  const policyFor = (page: string) => contentPolicy(config, inlineScriptHashes(page))
 
   const served = root !== null && fs.existsSync(root)
   if (served) {
@@ -85,13 +85,18 @@ export function registerStatic(app: FastifyInstance, config: SandboxConfig, opts
     })
   }
 
-  function sendPage(reply: FastifyReply) {
-    if (!indexFile || !fs.existsSync(indexFile)) return reply.code(200).type('text/html; charset=utf-8').send(NOT_BUILT)
-    reply.header('Cache-Control', 'no-cache').header('content-security-policy', policyFor(readPage()))
+  /** The page's headers: checked on every visit, and its own script allowed. */
+  const pageHeaders = (reply: FastifyReply, page: string) =>
+    reply.header('Cache-Control', 'no-cache').header('content-security-policy', policyFor(page))
+
+  /** The built page, `page` being its text as just read. */
+  function sendPage(reply: FastifyReply, page = readPage()) {
+    if (page === null) return reply.code(200).type('text/html; charset=utf-8').send(NOT_BUILT)
+    pageHeaders(reply, page)
     // Through the static files when they are served (compressed copy included); a build made after the start
-    // of a server that had none is read plainly.
+    // of a server that had none is sent as read.
     if (served) return reply.sendFile('index.html')
-    return reply.type('text/html; charset=utf-8').send(fs.createReadStream(indexFile))
+    return reply.type('text/html; charset=utf-8').send(page)
   }
 
   const homeBanner = opts.homeBanner
@@ -99,8 +104,8 @@ export function registerStatic(app: FastifyInstance, config: SandboxConfig, opts
   const home = (_req: FastifyRequest, reply: FastifyReply) => {
     const page = readPage()
     const withBanner = page && homeBanner && withHomeSplash(page, homeBanner())
-    if (!withBanner || withBanner === page) return sendPage(reply)
-    return reply.header('Cache-Control', 'no-cache').header('content-security-policy', policyFor(withBanner)).type('text/html; charset=utf-8').send(withBanner)
+    if (!withBanner || withBanner === page) return sendPage(reply, page)
+    return pageHeaders(reply, withBanner).type('text/html; charset=utf-8').send(withBanner)
   }
   for (const url of HOME_ADDRESSES) app.route({ method: ['GET', 'HEAD'], url, handler: home })
   // The page by its file name too (the offline copy keeps it under that address), with its policy.
