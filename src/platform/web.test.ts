@@ -102,13 +102,14 @@ describe('clipboard', () => {
 })
 
 describe('dialer', () => {
-  it('follows a tel: link with the number only', () => {
+  it('follows a tel: link with the number as written and the extension after a pause, and none without digits', () => {
     const clicked: string[] = []
     vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
       clicked.push(this.getAttribute('href') ?? '')
     })
-    web().dialer.call('400-800 1234')
-    expect(clicked).toEqual(['tel:4008001234'])
+    web().dialer.call('400 820-8820 转 1')
+    web().dialer.call('')
+    expect(clicked).toEqual(['tel:400%20820-8820,1'])
   })
 })
 

@@ -2,6 +2,7 @@
 // compressed copies), upload and QR code.
 import type { AppInfoPort, BrowserPort, ClipboardPort, DialerPort, FeedbackPort, ImagePort, NavPort, PickedImage, QrcodePort, UploadPort } from '../types'
 import { isHttpUrl } from '../types'
+import { telAddress } from '../tel'
 import type { PreparePicture } from './picture'
 
 export function platformOf(userAgent: string, maxTouchPoints = 0): 'ios' | 'android' {
@@ -50,10 +51,10 @@ export function createClipboard(): ClipboardPort {
 export function createDialer(): DialerPort {
   return {
     call(phone) {
-      const number = phone.replace(/[^\d+*#,;]/g, '')
-      if (!number) return
+      const address = telAddress(phone)
+      if (!address) return
       const a = document.createElement('a')
-      a.href = 'tel:' + number
+      a.href = address
       a.style.display = 'none'
       document.body.appendChild(a)
       a.click()
