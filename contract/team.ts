@@ -57,16 +57,14 @@ export type RankScene = (typeof RANK_SCENES)[number]
 
 /**
  * Every field is needed ("请填写完整申请信息" for any missing one); the server then checks each one's own rule in this
- * order and words its refusals itself: a name of two characters or more, an 18-character unified social credit code
- * with its check character, a licence address of the caller's own stored upload, 10 to 25 account digits, a mobile
- * phone number.
+ * order and words its refusals itself: a name of two characters or more, a licence address of the caller's own
+ * stored upload, 10 to 25 account digits, a mobile phone number.
  */
 const needed = text({ missing: '请填写完整申请信息', invalid: '请填写完整申请信息', max: null })
 
 /** A merchant application: the arguments of sellerApply. */
 export const SellerForm = Type.Object({
   seller_name: needed,
-  credit_code: needed,
   license: needed,
   card_name: needed,
   card_num: needed,
@@ -79,7 +77,6 @@ export type SellerForm = Static<typeof SellerForm>
 /** The latest application with its review state (0 waiting, 1 approved, 2 refused) and a refusal's reason. */
 export const SellerRecord = Type.Object({
   seller_name: Type.String(),
-  credit_code: Type.String(),
   license: Type.String(),
   card_name: Type.String(),
   card_num: Type.String(),

@@ -309,7 +309,6 @@ const FORMS: Form[] = [
       await loginAs(page, sandbox, demo, '/pagesB/applyBusiness/applyBusiness')
       await expect(byId(page, 'applyBusiness-shopname')).toHaveValue('')
       await byId(page, 'applyBusiness-shopname').fill('易选优品商行')
-      await byId(page, 'applyBusiness-creditcode').fill('91350100M000100Y43')
       await byId(page, 'applyBusiness-cardname').fill('招商银行上海分行')
       await byId(page, 'applyBusiness-card').fill('6225880212345678')
       await byId(page, 'applyBusiness-name').fill('王易选')
@@ -320,7 +319,7 @@ const FORMS: Form[] = [
       await (await chooser).setFiles({ name: 'licence.png', mimeType: 'image/png', buffer: PNG_2PX })
       await expect(byId(page, 'applyBusiness-picture-img')).toHaveAttribute('src', /\/oss\//)
     },
-    inputs: ['applyBusiness-shopname', 'applyBusiness-creditcode', 'applyBusiness-cardname', 'applyBusiness-card', 'applyBusiness-name', 'applyBusiness-phone', 'applyBusiness-cardsite'],
+    inputs: ['applyBusiness-shopname', 'applyBusiness-cardname', 'applyBusiness-card', 'applyBusiness-name', 'applyBusiness-phone', 'applyBusiness-cardsite'],
     send: (page) => byId(page, 'applyBusiness-confirm').click(),
   },
 ]

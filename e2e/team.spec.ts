@@ -205,11 +205,10 @@ test('merchant application with a licence picture, refused bad input, then reope
   await expect(form.getByTestId('applyBusiness-shopname')).toHaveValue('')
   await shot('team-apply-empty')
   await form.getByTestId('applyBusiness-shopname').fill('易选优品商行')
-  await form.getByTestId('applyBusiness-creditcode').fill('91350100M000100Y44')
   await form.getByTestId('applyBusiness-cardname').fill('招商银行上海分行')
   await form.getByTestId('applyBusiness-card').fill('6225880212345678')
   await form.getByTestId('applyBusiness-name').fill('王易选')
-  await form.getByTestId('applyBusiness-phone').fill('13612345678')
+  await form.getByTestId('applyBusiness-phone').fill('1361234567')
   await form.getByTestId('applyBusiness-cardsite').fill('上海市徐汇区漕溪北路1号')
   // Everything but the picture.
   await form.getByTestId('applyBusiness-confirm').click()
@@ -223,18 +222,17 @@ test('merchant application with a licence picture, refused bad input, then reope
   expect((await fetch(licence)).status).toBe(200)
 
   await form.getByTestId('applyBusiness-confirm').click()
-  await toast(page, '统一社会信用代码不正确')
+  await toast(page, '预留手机号格式不正确')
   expect((await sandbox.api('sellerInfo', {}, token)).data).toBe('')
   await shot('team-apply-refused')
 
-  await form.getByTestId('applyBusiness-creditcode').fill('91350100M000100Y43')
+  await form.getByTestId('applyBusiness-phone').fill('13612345678')
   await form.getByTestId('applyBusiness-confirm').click()
   await toast(page, '提交成功')
   await expect(page.locator('[data-route="pagesB/applyBusiness/applyBusiness"]')).toHaveCount(0)
 
   await page.goto('/pagesB/applyBusiness/applyBusiness')
   await expect(top(page).getByTestId('applyBusiness-shopname')).toHaveValue('易选优品商行')
-  await expect(top(page).getByTestId('applyBusiness-creditcode')).toHaveValue('91350100M000100Y43')
   await expect(top(page).getByTestId('applyBusiness-card')).toHaveValue('6225880212345678')
   await expect(top(page).getByTestId('applyBusiness-picture-img')).toHaveAttribute('src', licence)
   await shot('team-apply-reopened')
@@ -256,7 +254,6 @@ test('another user\'s licence and an empty field are refused, and nothing is sto
 
   const filled = {
     seller_name: '易选优品商行',
-    credit_code: '91350100M000100Y43',
     license: theirs,
     card_name: '招商银行上海分行',
     card_num: '6225880212345678',
@@ -268,7 +265,6 @@ test('another user\'s licence and an empty field are refused, and nothing is sto
 
   const form = top(page)
   await form.getByTestId('applyBusiness-shopname').fill(filled.seller_name)
-  await form.getByTestId('applyBusiness-creditcode').fill(filled.credit_code)
   await form.getByTestId('applyBusiness-cardname').fill(filled.card_name)
   await form.getByTestId('applyBusiness-card').fill(filled.card_num)
   await form.getByTestId('applyBusiness-name').fill(filled.card_user)

@@ -16,7 +16,6 @@ export type ApplicationStatus = 0 | 1 | 2
 
 export interface SellerForm {
   seller_name: string
-  credit_code: string
   license: string
   card_name: string
   card_num: string
@@ -25,26 +24,7 @@ export interface SellerForm {
   card_address: string
 }
 
-export const FORM_FIELDS = ['seller_name', 'credit_code', 'license', 'card_name', 'card_num', 'card_user', 'card_mobile', 'card_address'] as const
-
-const CODE_CHARS = '0123456789ABCDEFGHJKLMNPQRTUWXY'
-const CODE_WEIGHTS = [1, 3, 9, 27, 19, 26, 16, 17, 20, 29, 25, 13, 8, 24, 10, 30, 28]
-
-/** The check character that completes the first 17 characters of a unified social credit code, or null. */
-export function creditCheckChar(first17: string): string | null {
-  if (first17.length !== 17) return null
-  let sum = 0
-  for (let i = 0; i < 17; i++) {
-    const v = CODE_CHARS.indexOf(first17[i] ?? '')
-    if (v < 0) return null
-    sum += v * (CODE_WEIGHTS[i] ?? 0)
-  }
-  return CODE_CHARS[(31 - (sum % 31)) % 31] ?? null
-}
-
-export function isCreditCode(code: string): boolean {
-  return /^[0-9A-HJ-NPQRTUWXY]{18}$/.test(code) && creditCheckChar(code.slice(0, 17)) === code[17]
-}
+export const FORM_FIELDS = ['seller_name', 'license', 'card_name', 'card_num', 'card_user', 'card_mobile', 'card_address'] as const
 
 /**
  * Whether `url` names a stored licence picture that this user uploaded: the storage address (under the public
@@ -85,7 +65,6 @@ function field(args: Args, name: string, max: number): string {
 export function readForm(args: Args, config: SandboxConfig, userId: number, origin: string | undefined): SellerForm {
   const raw = {
     seller_name: field(args, 'seller_name', 50),
-    credit_code: field(args, 'credit_code', 30).toUpperCase(),
     license: field(args, 'license', 500),
     card_name: field(args, 'card_name', 50),
     card_num: field(args, 'card_num', 40).replace(/\s+/g, ''),
@@ -94,7 +73,6 @@ export function readForm(args: Args, config: SandboxConfig, userId: number, orig
     card_address: field(args, 'card_address', 100),
   }
   if ([...raw.seller_name].length < 2) throw new Refusal('商户名称至少2个字')
-  if (!isCreditCode(raw.credit_code)) throw new Refusal('统一社会信用代码不正确')
   if (!ownLicence(config, raw.license, userId, origin)) throw new Refusal('营业执照图片无效，请重新上传')
   if ([...raw.card_name].length < 2) throw new Refusal('请输入正确的开户银行名称')
   if (!/^\d{10,25}$/.test(raw.card_num)) throw new Refusal('银行卡号应为10到25位数字')
@@ -136,16 +114,16 @@ export function fileApplication(db: Database.Database, userId: number, form: Sel
       if (last?.status === 1) throw new Refusal('您已是商户，无需重复申请')
       if (last?.status === 0) {
         db.prepare(
-          `UPDATE seller_applications SET seller_name = @seller_name, credit_code = @credit_code, license = @license,
+          `UPDATE seller_applications SET seller_name = @seller_name, license = @license,
              card_name = @card_name, card_num = @card_num, card_user = @card_user, card_mobile = @card_mobile,
              card_address = @card_address, updated_at = @now
            WHERE id = @id AND status = 0`,
         ).run({ ...form, now, id: last.id })
       } else {
         db.prepare(
-          `INSERT INTO seller_applications (user_id, seller_name, credit_code, license, card_name, card_num, card_user,
+          `INSERT INTO seller_applications (user_id, seller_name, license, card_name, card_num, card_user,
              card_mobile, card_address, created_at, updated_at)
-           VALUES (@user, @seller_name, @credit_code, @license, @card_name, @card_num, @card_user, @card_mobile,
+           VALUES (@user, @seller_name, @license, @card_name, @card_num, @card_user, @card_mobile,
              @card_address, @now, @now)`,
         ).run({ ...form, user: userId, now })
       }

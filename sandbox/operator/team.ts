@@ -56,13 +56,12 @@ const list: OperatorAction = {
       id: a.id,
       mobile: mobile.get(a.user_id) as string,
       seller_name: a.seller_name,
-      credit_code: a.credit_code,
       license: a.license,
       card_name: a.card_name,
       card_user: a.card_user,
       update_time: chinaTime(a.updated_at),
     }))
-    const lines = data.map((a) => `${a.id}  ${a.mobile}  ${a.seller_name}  ${a.credit_code}  ${a.update_time}`)
+    const lines = data.map((a) => `${a.id}  ${a.mobile}  ${a.seller_name}  ${a.update_time}`)
     return { message: lines.length ? lines.join('\n') : 'no merchant applications waiting', data }
   },
 }

@@ -254,7 +254,6 @@ describe('merchant application', () => {
   let sb: TestServer
   let mine: { id: number; token: string }
   let theirs: { id: number; token: string }
-  const VALID_CODE = '91350100M000100Y43'
 
   beforeAll(async () => {
     sb = await startTestServer({ publicUrl: 'http://127.0.0.1:8780' })
@@ -281,7 +280,6 @@ describe('merchant application', () => {
 
   const form = (license: string, over: Record<string, unknown> = {}) => ({
     seller_name: '易选优品商行',
-    credit_code: VALID_CODE,
     license,
     card_name: '招商银行上海分行',
     card_num: '6225880212345678',
@@ -295,7 +293,7 @@ describe('merchant application', () => {
   it('keeps the application and answers it back with sellerInfo; a resend replaces the open one', async () => {
     expect((await callOp(sb, 'sellerInfo', {}, mine.token)).data).toBe('')
     const license = await upload(mine.token)
-    const sent = await callOp(sb, 'sellerApply', form(license, { credit_code: '91350100m000100y43', card_num: '6225 8802 1234 5678' }), mine.token)
+    const sent = await callOp(sb, 'sellerApply', form(license, { card_num: '6225 8802 1234 5678' }), mine.token)
     expect(sent.status, sent.message).toBe('ok')
     const info = (await callOp<Record<string, unknown>>(sb, 'sellerInfo', {}, mine.token)).data
     expect(info).toEqual({ ...form(license), status: 0, reason: '' })
@@ -309,9 +307,6 @@ describe('merchant application', () => {
   })
 
   it.each<[string, (own: string, other: string) => Record<string, unknown>, string]>([
-    ['a wrong check character', (own) => form(own, { credit_code: '91350100M000100Y44' }), '统一社会信用代码不正确'],
-    ['a credit code of 17 characters', (own) => form(own, { credit_code: '91350100M000100Y4' }), '统一社会信用代码不正确'],
-    ['a letter the code never uses', (own) => form(own, { credit_code: '91350100M000100I43' }), '统一社会信用代码不正确'],
     ['a licence another user uploaded', (_own, other) => form(other), '营业执照图片无效，请重新上传'],
     ['a licence address never uploaded', (own) => form(own.replace(/[^/]+\.jpg$/, 'nothere.jpg')), '营业执照图片无效，请重新上传'],
     ['a licence elsewhere on the web', () => form('https://pics.example/businesslicense/1/a.jpg'), '营业执照图片无效，请重新上传'],
@@ -337,7 +332,7 @@ describe('merchant application', () => {
     }
     await callOp(sb, 'sellerApply', form(await upload(mine.token)), mine.token)
     const listed = await operator('merchant-list')
-    expect(listed.body.data).toEqual([expect.objectContaining({ mobile: '13800138000', seller_name: '易选优品商行', credit_code: VALID_CODE })])
+    expect(listed.body.data).toEqual([expect.objectContaining({ mobile: '13800138000', seller_name: '易选优品商行' })])
     const id = (listed.body.data as Array<{ id: number }>)[0]!.id
 
     expect(await operator('merchant-refuse', { application: '13800138000' })).toMatchObject({ status: 400, body: { ok: false, error: 'merchant-refuse: reason is required' } })

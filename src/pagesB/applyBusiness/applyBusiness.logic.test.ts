@@ -8,7 +8,6 @@ const PARAMS = { host: 'https://oss.example', dir: 'businesslicense/8/', expire:
 const PICKED = { path: 'blob:local/licence', file: new Blob(['x']), name: 'licence.jpg' }
 const RECORD = {
   seller_name: '易选优品商行',
-  credit_code: '91350100M000100Y43',
   license: 'https://oss.example/businesslicense/8/abc.jpg',
   card_name: '招商银行上海分行',
   card_num: '6225880212345678',
@@ -36,7 +35,6 @@ describe('merchant application', () => {
     expect(server.callsOf('uploadParam')).toEqual([{ module: 'businesslicense' }])
     expect(screen.state).toMatchObject({
       shopname: RECORD.seller_name,
-      creditcode: RECORD.credit_code,
       infoimg: RECORD.license,
       cardname: RECORD.card_name,
       card: RECORD.card_num,
@@ -56,7 +54,8 @@ describe('merchant application', () => {
 
   it('starts empty when the user never applied', async () => {
     const { screen } = await loaded()
-    expect(FIELD_MAP.map(([f]) => screen.state[f])).toEqual(Array(8).fill(''))
+    expect(FIELD_MAP.map(([f]) => screen.state[f])).toEqual(Array(7).fill(''))
+    expect(FIELD_MAP.map(([, r]) => r)).toEqual(['seller_name', 'license', 'card_name', 'card_num', 'card_user', 'card_mobile', 'card_address'])
   })
 
   it.each(FIELD_MAP.map(([field]) => field))('with %s empty says "请填写完整申请信息" and sends nothing', async (field) => {
@@ -100,7 +99,7 @@ describe('merchant application', () => {
     let answer: (v: unknown) => void = () => {}
     const { screen, server, platform } = await loaded({
       sellerInfo: () => RECORD,
-      sellerApply: (_a, n) => (n === 1 ? new Promise((r) => (answer = r)) : refuse('统一社会信用代码不正确')),
+      sellerApply: (_a, n) => (n === 1 ? new Promise((r) => (answer = r)) : refuse('预留手机号格式不正确')),
     })
     const first = screen.onTapConfirm()
     await flush()
@@ -112,7 +111,7 @@ describe('merchant application', () => {
     expect(screen.state.shopname).toBe(RECORD.seller_name)
     await screen.onTapConfirm()
     expect(server.callsOf('sellerApply')).toHaveLength(2)
-    expect(platform.toasts.map((t) => t.message)).toEqual(['营业执照图片无效，请重新上传', '统一社会信用代码不正确'])
+    expect(platform.toasts.map((t) => t.message)).toEqual(['营业执照图片无效，请重新上传', '预留手机号格式不正确'])
     expect(platform.navs).toEqual([])
   })
 })

@@ -1,4 +1,4 @@
-// Merchant application: name, credit code, licence picture uploaded straight to the storage, bank account; a former
+// Merchant application: name, licence picture uploaded straight to the storage, bank account; a former
 // application opens filled in, so the same form looks at it and sends it again.
 import { reactive } from 'vue'
 import type { ScreenDeps } from '@/common/screen'
@@ -12,7 +12,6 @@ import { completed, FAILED } from '@/common/account'
 /** Screen field and merchant record field, in the form's order. */
 export const FIELD_MAP = [
   ['shopname', 'seller_name'],
-  ['creditcode', 'credit_code'],
   ['infoimg', 'license'],
   ['cardname', 'card_name'],
   ['card', 'card_num'],
@@ -28,7 +27,6 @@ export const INCOMPLETE = '请填写完整申请信息'
 export function createApplyBusinessScreen({ api, platform }: ScreenDeps) {
   const state = reactive({
     shopname: '',
-    creditcode: '',
     infoimg: '',
     cardname: '',
     card: '',
