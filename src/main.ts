@@ -2,6 +2,8 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import './components/theme.css'
+import './components/press.css'
+import { installPressFeedback } from './components/press'
 import App from './app/App.vue'
 import { DEPS_KEY } from './app/screen'
 import type { ScreenDeps } from './common/screen'
@@ -49,6 +51,9 @@ function closeSplash() {
   registerServiceWorker()
 }
 
+installPressFeedback()
+
+installPressFeedback()
 const app = createApp(App, { nav, store, onRendered: closeSplash })
 app.use(pinia)
 app.provide(DEPS_KEY, deps)
