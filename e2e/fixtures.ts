@@ -6,13 +6,9 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import type { Envelope } from '../contract/envelope'
 
-export interface Envelope<T = unknown> {
-  status: string
-  code: number | string
-  message: string
-  data: T
-}
+export type { Envelope }
 
 export interface SandboxHandle {
   /** Origin of the sandbox, which serves the built app, /api, /oss and /__sandbox. */

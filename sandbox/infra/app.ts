@@ -14,6 +14,7 @@ import { apiHeaders, registerSecurityHeaders } from './headers'
 import { replyBody, sendBody } from './replies'
 import { argsRefusal, replyFault } from './validate'
 import { OPERATION_NAMES, type OpName } from '../../contract'
+import { LOGIN_NEEDED } from '../../contract/envelope'
 
 export type { Sandbox, SandboxDeps }
 
@@ -131,7 +132,7 @@ export async function buildApp(input: SandboxDeps): Promise<Sandbox> {
     const token = typeof header === 'string' && header !== '' ? header : null
     const file = fileVersion(deps.db)
     const user = userForToken(deps.db, token, deps.now(), file)
-    if (def.auth && !user) return envelope('error', 1001, '请先登录', '')
+    if (def.auth && !user) return envelope('error', LOGIN_NEEDED, '请先登录', '')
     const refusal = argsRefusal(name, args)
     if (refusal) return envelope('error', 0, refusal, '')
     const ctx = new CallContext(shared, req, user, token, file)

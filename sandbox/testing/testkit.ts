@@ -7,13 +7,9 @@ import type { Sandbox } from '../infra/app'
 import { ledgerDrift } from '../domain/ledger'
 import { loadConfig, type SandboxConfig } from '../infra/config'
 import { createServer } from '../server'
+import type { Envelope } from '../../contract/envelope'
 
-export interface Envelope<T = unknown> {
-  status: string
-  code: number
-  message: string
-  data: T
-}
+export type { Envelope }
 
 export function tempDir(prefix = 'yelvoro-test-'): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), prefix))

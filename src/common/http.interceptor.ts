@@ -1,13 +1,9 @@
 // The server client: every operation goes through here, with the stored token and the reply-envelope rules.
 import type { Platform } from '../platform/types'
 import { openLoginOnce } from './loginScreen'
+import type { Envelope } from '../../contract/envelope'
 
-export interface Envelope<T = unknown> {
-  status: string
-  code: number | string
-  message: string
-  data: T
-}
+export type { Envelope }
 
 /** What actually carries a request; fetch in the app, a scripted fake in tests. */
 export type Transport = (req: {
