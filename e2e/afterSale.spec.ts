@@ -246,8 +246,8 @@ test.describe('from the orders seed (a paid, a shipped, a refunded and 23 finish
     await toast(page, '数量不能大于原价')
     await expect(money).toHaveValue(String(line.price / 100))
 
-    // More than two decimals.
-    await money.fill('0.125')
+    // A negative amount.
+    await money.fill('-0.1')
     await top(page).getByTestId('reimburse-submit').click()
     await toast(page, '请输入正确的退款金额')
     await money.fill(String(line.price / 100))

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { parseAmount, percentOf, toPrice } from './format'
+import { decimalOnly, digitsOnly, parseAmount, percentOf, toPrice } from './format'
 
 describe('toPrice', () => {
   it.each([
@@ -64,6 +64,23 @@ describe('parseAmount', () => {
     },
   )
 
+  it.each([
+    ['0.126', 13],
+    ['0.125', 13],
+    ['0.124', 12],
+    ['0.995', 100],
+    ['9.9999', 1000],
+    ['0.29', 29],
+    ['3', 300],
+    ['.005', 1],
+  ])('rounding, reads %j as %j hundredths', (typed, hundredths) => {
+    expect(parseAmount(typed, { round: true })).toBe(hundredths)
+  })
+
+  it.each([[''], ['.'], ['-0.5'], ['abc'], ['1.2.3'], ['1e3']])('rounding, still refuses %j', (typed) => {
+    expect(parseAmount(typed, { round: true })).toBeNull()
+  })
+
   it('refuses what is not text or a number', () => {
     expect(parseAmount(undefined)).toBeNull()
     expect(parseAmount(null)).toBeNull()
@@ -95,5 +112,23 @@ describe('percentOf', () => {
 
   it.each([[0.001], [-1], [101], [Number.NaN], ['5']])('refuses the rate %j', (rate) => {
     expect(percentOf(100, rate, 'down')).toBeNull()
+  })
+})
+
+describe('number field filters', () => {
+  it.each([
+    ['12a.5-3', '1253', '12.53'],
+    ['1360ab01360', '136001360', '136001360'],
+    ['1.2.3', '123', '1.23'],
+    ['.5', '5', '.5'],
+    ['-3', '3', '3'],
+    ['１２３．５', '1235', '123.5'],
+    ['12。5', '125', '12.5'],
+    [' 138 0013 8000 ', '13800138000', '13800138000'],
+    ['1e3', '13', '13'],
+    ['', '', ''],
+  ])('%j keeps %j in a digits field and %j in a decimal field', (typed, digits, decimal) => {
+    expect(digitsOnly(typed)).toBe(digits)
+    expect(decimalOnly(typed)).toBe(decimal)
   })
 })

@@ -34,15 +34,17 @@ export function toPrice(amount: unknown): number {
  * Hundredths in a typed decimal amount of yuan or beans: "0.29" -> 29, "3.5" -> 350, "12" -> 1200.
  * At most two decimals are accepted; more ("1.005"), a sign, letters, an empty text or an amount
  * beyond the exact integer range give null, and the screen tells the user the amount is invalid.
+ * With `round`, more decimals are rounded half up to the nearest hundredth instead ("0.126" -> 13),
+ * on the digits themselves, so no floating-point error enters.
  */
-export function parseAmount(text: unknown): number | null {
+export function parseAmount(text: unknown, options: { round?: boolean } = {}): number | null {
   if (typeof text === 'number') text = Number.isFinite(text) ? decimalText(text) : null
   if (typeof text !== 'string') return null
-  const m = /^(\d*)(?:\.(\d{0,2}))?$/.exec(text.trim())
+  const m = (options.round ? /^(\d*)(?:\.(\d*))?$/ : /^(\d*)(?:\.(\d{0,2}))?$/).exec(text.trim())
   if (!m) return null
   const [, whole = '', frac = ''] = m
   if (whole === '' && frac === '') return null
-  const hundredths = Number((whole || '0') + frac.padEnd(2, '0'))
+  const hundredths = Number((whole || '0') + frac.slice(0, 2).padEnd(2, '0')) + (frac.charAt(2) >= '5' ? 1 : 0)
   return Number.isSafeInteger(hundredths) ? hundredths : null
 }
 
@@ -61,4 +63,21 @@ export function percentOf(amount: number, rate: unknown, rounding: 'down' | 'hal
   const sign = scaled < 0 ? -1 : 1
   const abs = Math.abs(scaled)
   return sign * (rounding === 'down' ? Math.floor(abs / 10000) : Math.floor((abs + 5000) / 10000))
+}
+
+/** Full-width digits and signs in their plain forms; the Chinese full stop counts as a decimal point. */
+function plainDigits(text: string): string {
+  return text.normalize('NFKC').replace(/。/g, '.')
+}
+
+/** What a digits-only field keeps of typed or pasted text: its digits. */
+export function digitsOnly(text: string): string {
+  return plainDigits(text).replace(/\D/g, '')
+}
+
+/** What a decimal-number field keeps of typed or pasted text: its digits and the first decimal point. */
+export function decimalOnly(text: string): string {
+  const kept = plainDigits(text).replace(/[^\d.]/g, '')
+  const point = kept.indexOf('.')
+  return point < 0 ? kept : kept.slice(0, point + 1) + kept.slice(point + 1).replace(/\./g, '')
 }

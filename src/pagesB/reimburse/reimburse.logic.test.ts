@@ -62,6 +62,21 @@ describe('prefill and caps', () => {
     expect(screen.state[field]).toBe(back)
   })
 
+  it.each([
+    ['0.126', 13],
+    ['0.125', 13],
+    ['0.294', 29],
+    ['0.1', 10],
+  ])('sends a typed %j as %i cents, rounded to the nearest cent', async (typed, cents) => {
+    const { deps, screen } = await open()
+    await fill(screen)
+    screen.state.money = typed
+    screen.onBlurMoney()
+    await screen.onTapSubmit()
+    expect(deps.platform.toasts.map((t) => t.message)).toEqual(['申请退款成功，请等待商家审核！'])
+    expect(deps.server.callsOf('orderApplyRefund')[0]).toMatchObject({ price: cents })
+  })
+
   it('keeps amounts within the line as typed', async () => {
     const { deps, screen } = await open()
     screen.state.money = '0.1'
@@ -87,7 +102,8 @@ describe('prefill and caps', () => {
 
   it.each([
     [3, { price: 2900, point: 100 }, { money: '￥29', plus: true, points: '100' }],
-    [3, { price: 2900, point: 0 }, { money: '￥29', plus: false, points: '' }],
+    [3, { price: 3490, point: 0 }, { money: '￥34.9', plus: true, points: '0' }],
+    [1, { price: 0, point: 0 }, { money: '', plus: false, points: '0' }],
     [1, { price: 0, point: 300 }, { money: '', plus: false, points: '300' }],
     [0, { price: 2900, point: 0 }, { money: '￥29', plus: false, points: '' }],
   ])('a zone-%i line %j shows %j', async (zone, line, view) => {
@@ -98,7 +114,6 @@ describe('prefill and caps', () => {
 describe('submission checks, in order', () => {
   it.each([
     ['an empty amount', { money: '' }, '请输入退款金额'],
-    ['more than two decimals', { money: '0.005' }, '请输入正确的退款金额'],
     ['letters for an amount', { money: '1元' }, '请输入正确的退款金额'],
     ['a negative amount', { money: '-0.1' }, '请输入正确的退款金额'],
     ['points that are no whole number', { point: '1.5' }, '请输入正确的退回积分'],

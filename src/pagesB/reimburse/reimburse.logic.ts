@@ -65,12 +65,11 @@ export function createReimburseScreen({ api, platform }: ScreenDeps) {
   const lineView = computed(() => {
     const l = line.value
     if (!l) return null
-    // A line without points shows no "+" and no points, as on the order detail.
-    const points = withPoints.value && Number(l.point) !== 0
+    // The line's point shows for zones 1 and 3 even when it is 0 (the order list hides a zero point; this form does not).
     return {
       money: module.value !== 1 ? `￥${toPrice(l.price)}` : '',
-      plus: module.value === 3 && points,
-      points: points ? String(l.point) : '',
+      plus: module.value === 3,
+      points: withPoints.value ? String(Number(l.point) || 0) : '',
     }
   })
 
@@ -102,7 +101,7 @@ export function createReimburseScreen({ api, platform }: ScreenDeps) {
   /** Caps the amount at the line's price; true when it was within it. A text that is no amount passes. */
   function capMoney(): boolean {
     const l = line.value
-    const cents = parseAmount(state.money)
+    const cents = parseAmount(state.money, { round: true })
     if (!l || cents === null || cents <= Number(l.price)) return true
     platform.feedback.toast('数量不能大于原价')
     state.money = String(toPrice(l.price))
@@ -150,7 +149,7 @@ export function createReimburseScreen({ api, platform }: ScreenDeps) {
     const toast = (m: string) => platform.feedback.toast(m)
     const m = module.value
     if (state.money.trim() === '' && m !== 1) return toast('请输入退款金额')
-    const cents = state.money.trim() === '' ? 0 : parseAmount(state.money)
+    const cents = state.money.trim() === '' ? 0 : parseAmount(state.money, { round: true })
     if (cents === null) return toast('请输入正确的退款金额')
     if (withPoints.value && !WHOLE.test(state.point.trim())) return toast('请输入正确的退回积分')
     if (!capMoney() || !capPoint()) return
