@@ -48,6 +48,8 @@ test('converts 300 points into 3 beans at rate 100 after the dialog; 250, 0 and 
     await expect(toast(page, message)).toBeVisible()
     await expect(page.getByTestId('integralTransform-number')).toHaveValue(number)
   }
+  await page.getByTestId('integralTransform-number').fill('12a.5-3')
+  await expect(page.getByTestId('integralTransform-number')).toHaveValue('1253')
   expect(await purseOf(sandbox, demo)).toEqual(before)
 
   await page.getByTestId('integralTransform-number').fill('300')
@@ -109,8 +111,6 @@ test('refuses bad amounts and receivers with their message, and nothing moves', 
   }
   for (const [number, message] of [
     ['2.505', '请输入正确的赠送数量'],
-    ['-2', '请输入正确的赠送数量'],
-    ['2e2', '请输入正确的赠送数量'],
     ['0', '请输入正确的赠送数量'],
     [String(giver.bean / 100 + 1), '输入数量不能大于持有数量'],
   ] as const) {
@@ -119,6 +119,11 @@ test('refuses bad amounts and receivers with their message, and nothing moves', 
     await expect(page.getByTestId('freePeptideBean-sheet')).toBeHidden()
     await expect(toast(page, message)).toBeHidden()
   }
+  // The phone field takes digits only, the amount digits and one point, typed or pasted.
+  await page.getByTestId('freePeptideBean-phone').fill('1360ab01360')
+  await expect(page.getByTestId('freePeptideBean-phone')).toHaveValue('136001360')
+  await page.getByTestId('freePeptideBean-number').fill('12a.5-3')
+  await expect(page.getByTestId('freePeptideBean-number')).toHaveValue('12.53')
   for (const [phone, message] of [
     ['13811112222', '对方账号不存在'],
     [DEMO.mobile, '不能转赠给自己'],

@@ -155,8 +155,6 @@ test('withdraw 3.5 to a new card: the balance drops and the statement shows the 
   const number = page.getByTestId('requestWithdrawal-number')
   for (const [typed, message] of [
     ['3.505', '请输入正确的提现金额'],
-    ['-3', '请输入正确的提现金额'],
-    ['1e3', '请输入正确的提现金额'],
     ['0', '提现金额必须大于0'],
     ['0.5', '最小提现额度为1元'],
     ['50000.01', '最大提现额度为50000元'],
@@ -169,6 +167,9 @@ test('withdraw 3.5 to a new card: the balance drops and the statement shows the 
     await expect(number).toHaveValue(typed)
   }
   await expect(page.getByTestId('requestWithdrawal-held')).toHaveText('我的余额：1288')
+  // Signs, letters and a second point never reach the field.
+  await number.fill('-3a.5.1')
+  await expect(number).toHaveValue('3.51')
 
   await number.fill('3.5')
   await expect(page.getByTestId('requestWithdrawal-hint')).toContainText('，实际到账金额为3.48。')
