@@ -34,7 +34,7 @@ const noBrowserGlobals = (message) => ['error', ...BROWSER_GLOBALS.map((name) =>
 const tests = ['**/*.test.ts', 'src/testing/**']
 
 export default defineConfig(
-  { ignores: ['dist/**', 'node_modules/**', 'sandbox/data/**', 'test-results/**', 'playwright-report/**', 'coverage/**'] },
+  { ignores: ['dist/**', 'dist-app/**', 'android/**', 'ios/**', 'node_modules/**', 'sandbox/data/**', 'test-results/**', 'playwright-report/**', 'coverage/**'] },
   js.configs.recommended,
   tseslint.configs.recommended,
   vue.configs['flat/recommended'],
@@ -47,7 +47,7 @@ export default defineConfig(
     languageOptions: {
       ecmaVersion: 2023,
       sourceType: 'module',
-      globals: { ...globals.browser, ...globals.node, __APP_VERSION__: 'readonly', __APP_VERSION_CODE__: 'readonly' },
+      globals: { ...globals.browser, ...globals.node, __APP_VERSION__: 'readonly', __APP_VERSION_CODE__: 'readonly', __APP_NATIVE__: 'readonly' },
     },
     rules: {
       semi: ['error', 'never'],

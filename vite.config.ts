@@ -1,6 +1,6 @@
 /// <reference types="vitest/config" />
-// Build of the H5 app, and the unit, logic and sandbox test settings.
-import { defineConfig, type Plugin } from 'vite'
+// Build of the H5 app and of the phone app's screens (mode "app"), and the unit, logic and sandbox test settings.
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
@@ -10,6 +10,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
 import pkg from './package.json' with { type: 'json' }
+import { appContentPolicy, appSettings, defaultedSettings } from './scripts/app/settings'
 
 /** `url(//host/...) format("...")` or `url(https://...)` entries of a @font-face `src` list. */
 const OUTSIDE_FONT = /,?\s*url\(\s*["']?(?:https?:)?\/\/[^)]*\)\s*(?:format\([^)]*\))?/g
@@ -164,20 +165,59 @@ const installable = () =>
     },
   })
 
-export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), localFonts(), iconFontFile(), deferredStart(), installable(), precompress()],
-  publicDir: 'static',
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  define: {
-    __APP_VERSION__: JSON.stringify(pkg.version),
-    __APP_VERSION_CODE__: JSON.stringify(pkg.versionCode),
-  },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600, manifest: true },
-  test: {
-    include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts', 'contract/**/*.test.ts'],
-    environment: 'node',
-    server: { deps: { inline: ['vant'] } },
-    testTimeout: 20000,
-    pool: 'forks',
-  },
+/**
+ * The phone app's page: its content policy as a meta tag (no server sends it headers), and the installed web app's
+ * pieces left out (the native shell installs and updates the app).
+ */
+function appPage(policy: string): Plugin {
+  const noServiceWorker = '\0yelvoro-no-service-worker'
+  return {
+    name: 'yelvoro-app-page',
+    apply: 'build',
+    // The H5 build's service-worker registration finds nothing to register.
+    resolveId: (id) => (id === 'virtual:pwa-register' ? noServiceWorker : null),
+    load: (id) => (id === noServiceWorker ? 'export function registerSW() {}' : null),
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => html.replace('<meta charset="UTF-8" />', () => `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`),
+    },
+  }
+}
+
+export default defineConfig(({ mode }) => {
+  const app = mode === 'app'
+  const settings = app ? appSettings({ ...process.env, ...loadEnv(mode, process.cwd(), '') }) : null
+  if (app) {
+    const defaulted = defaultedSettings({ ...process.env, ...loadEnv(mode, process.cwd(), '') })
+    if (defaulted.length) console.warn(`app build: ${defaulted.join(', ')} not set; their placeholders reach no real server or registration`)
+  }
+  return {
+    plugins: [
+      vue(),
+      Components({ resolvers: [VantResolver()], dts: false }),
+      localFonts(),
+      iconFontFile(),
+      ...(settings ? [appPage(appContentPolicy(settings))] : [deferredStart(), installable(), precompress()]),
+    ],
+    publicDir: 'static',
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    define: {
+      __APP_VERSION__: JSON.stringify(pkg.version),
+      __APP_VERSION_CODE__: JSON.stringify(pkg.versionCode),
+      __APP_NATIVE__: JSON.stringify(app),
+      ...(settings && {
+        'import.meta.env.VITE_API_BASE': JSON.stringify(settings.apiBase),
+        'import.meta.env.VITE_H5_BASE': JSON.stringify(settings.h5Base),
+        'import.meta.env.VITE_SANDBOX': JSON.stringify('0'),
+      }),
+    },
+    build: { target: 'es2020', chunkSizeWarningLimit: 600, manifest: true, ...(app && { outDir: 'dist-app' }) },
+    test: {
+      include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts', 'contract/**/*.test.ts'],
+      environment: 'node',
+      server: { deps: { inline: ['vant'] } },
+      testTimeout: 20000,
+      pool: 'forks',
+    },
+  }
 })

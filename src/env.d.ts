@@ -2,6 +2,8 @@
 /// <reference types="vite-plugin-pwa/client" />
 declare const __APP_VERSION__: string
 declare const __APP_VERSION_CODE__: number
+/** True in the phone app's build (mode "app"), false in the H5 build. */
+declare const __APP_NATIVE__: boolean
 
 interface ImportMetaEnv {
   /** API base URL, ending in /api. */
