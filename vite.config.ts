@@ -10,7 +10,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
 import pkg from './package.json' with { type: 'json' }
-import { appContentPolicy, appSettings, defaultedSettings } from './scripts/app/settings'
+import { appContentPolicy, appSettings, defaultedSettings } from './scripts/app/settings.ts'
 
 /** `url(//host/...) format("...")` or `url(https://...)` entries of a @font-face `src` list. */
 const OUTSIDE_FONT = /,?\s*url\(\s*["']?(?:https?:)?\/\/[^)]*\)\s*(?:format\([^)]*\))?/g
