@@ -19,8 +19,7 @@ export async function createServer(config: SandboxConfig, opts: { log?: (line: s
   sealStoredIdCards(db, config.idCardKey)
   const sb = await buildApp({ config, db, ...(opts.log ? { log: opts.log } : {}) })
   registerOss(sb)
-  const firstBanner = db.prepare('SELECT cover FROM banners ORDER BY sort, id LIMIT 1').pluck()
-  registerStatic(sb.app, config, { homeBanner: () => firstBanner.get() as string | undefined })
+  registerStatic(sb.app, config)
   sb.app.addHook('onClose', () => db.close())
   return sb
 }

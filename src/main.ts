@@ -33,20 +33,8 @@ const pinia = createPinia()
 const store: AppStore = useAppStore(pinia)
 const deps: ScreenDeps = { api, platform, store, config }
 
-/** How long the hidden splash stays in the page. */
-const SPLASH_REMOVAL_MS = 1000
-
 function closeSplash() {
-  // The splash is hidden a frame after the first screen has been drawn under it, and taken out of the page a second
-  // later. The browser's record of the page's largest paint (the splash's picture, on the home address) is made some
-  // frames after the paint, and drops an element taken out of the page before then.
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      const splash = document.getElementById('splash')
-      splash?.classList.add('closed')
-      setTimeout(() => splash?.remove(), SPLASH_REMOVAL_MS)
-    }),
-  )
+  document.getElementById('splash')?.remove()
   void loadFeedbackStyles()
   registerServiceWorker()
 }

@@ -4,7 +4,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, stopTestServer, tempDir } from '../testing/testkit'
-import { inlineScriptHashes, withHomeSplash } from './static'
+import { inlineScriptHashes } from './static'
 
 type TestServer = Awaited<ReturnType<typeof startTestServer>>
 
@@ -152,8 +152,7 @@ describe('with a built app', () => {
 })
 
 describe('the home address', () => {
-  const SPLASH = '<div id="splash" data-testid="splash"><div class="name">Yelvoro</div></div>'
-  const PAGE = `<!doctype html><html><body>${SPLASH}<div id="app"></div></body></html>`
+  const PAGE = '<!doctype html><html><body><div id="splash" data-testid="splash"><div class="name">Yelvoro</div></div><div id="app"></div></body></html>'
   let sb: TestServer
   let dist = ''
   beforeAll(async () => {
@@ -166,48 +165,12 @@ describe('the home address', () => {
     fs.rmSync(dist, { recursive: true, force: true })
   })
 
-  const splashOf = (body: string) => /<div id="splash"[^>]*>(<img [^>]*>)?/.exec(body)?.[0]
-
-  it.each(['/', '/pages/index/index', '/?from=share'])('comes with the first banner in the splash at %s', async (url) => {
+  it.each(['/', '/pages/index/index', '/?from=share', '/pagesA/shopDetial/shopDetial?uuid=1&type=3'])('answers the page as built at %s', async (url) => {
     const res = await sb.app.inject({ method: 'GET', url })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toMatch(/^text\/html/)
     expect(res.headers['cache-control']).toBe('no-cache')
-    expect(splashOf(res.body)).toBe(
-      '<div id="splash" class="home" data-testid="splash"><img class="banner" src="/seed/banner/b1.svg" alt="" fetchpriority="high">',
-    )
-  })
-
-  it('follows the banners as they are now', async () => {
-    sb.deps.db.prepare('UPDATE banners SET sort = sort + 10 WHERE cover = ?').run('/seed/banner/b1.svg')
-    try {
-      const res = await sb.app.inject({ method: 'GET', url: '/' })
-      expect(splashOf(res.body)).toContain('src="/seed/banner/b2.svg"')
-      sb.deps.db.prepare('DELETE FROM banners').run()
-      expect((await sb.app.inject({ method: 'GET', url: '/' })).body).toBe(PAGE)
-    } finally {
-      await sb.app.inject({ method: 'POST', url: '/__sandbox/reset' })
-    }
-  })
-
-  it('leaves the splash of every other screen as it is', async () => {
-    const res = await sb.app.inject({ method: 'GET', url: '/pagesA/shopDetial/shopDetial?uuid=1&type=3' })
     expect(res.body).toBe(PAGE)
-  })
-
-  it.each([
-    ['a path on this site', '/oss/banner/1.webp', true],
-    ['a web address', 'https://img.example.com/b.webp?w=750', true],
-    ['an address with what a replacement text would read as parts of the match', '/oss/banner/$1$$$`.webp', true],
-    ['a quote that would end the attribute', '/seed/b.svg" onerror="alert(1)', false],
-    ['markup', '/seed/<script>.svg', false],
-    ['a script address', 'javascript:alert(1)', false],
-    ['an address on another site without its scheme', '//evil.example/b.svg', false],
-    ['nothing', '', false],
-  ])('puts %s into the page only when it needs no quoting', (_what, cover, kept) => {
-    const page = withHomeSplash(PAGE, cover)
-    expect(page.includes(`src="${cover}"`)).toBe(kept)
-    if (!kept) expect(page).toBe(PAGE)
   })
 })
 

@@ -1,9 +1,8 @@
-// Serves the built app at "/", answering index.html for every route path so deep links open their screen. The home
-// address gets the page with the first home banner already in its splash.
+// Serves the built app at "/", answering index.html for every route path so deep links open their screen.
 import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import type { SandboxConfig } from './config'
 import { contentPolicy } from './headers'
@@ -18,22 +17,6 @@ const NOT_BUILT = `<!doctype html>
 <p>The operations answer under <code>/api</code> meanwhile.</p></body></html>
 `
 
-/** The addresses of the home tab, where the page comes with the first banner in its splash. */
-const HOME_ADDRESSES = ['/', '/pages/index/index']
-
-/** A picture address fit for the page as it is: a path on this site or a web address, nothing that needs quoting. */
-const PLAIN_PICTURE = /^(\/(?!\/)|https?:\/\/)[^\s"'<>&\\]*$/
-
-/**
- * The app page with its splash in the home tab's form and `cover` in it, where the home tab draws its first banner:
- * the picture is up before any script has run. The page as it is when it has no splash or `cover` is not plain.
- */
-export function withHomeSplash(page: string, cover: string | undefined): string {
-  if (!cover || !PLAIN_PICTURE.test(cover)) return page
-  // A function, not a replacement text: "$&" and the like in the address stay as they are.
-  return page.replace(/<div id="splash"([^>]*)>/, (_all, rest: string) => `<div id="splash" class="home"${rest}><img class="banner" src="${cover}" alt="" fetchpriority="high">`)
-}
-
 /** A script element with no `src`: its text is the script. */
 const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script\s*>/gi
 
@@ -42,12 +25,7 @@ export function inlineScriptHashes(page: string): string[] {
   return [...page.matchAll(INLINE_SCRIPT)].map((m) => `'sha256-${createHash('sha256').update(m[1] ?? '', 'utf8').digest('base64')}'`)
 }
 
-export interface StaticOptions {
-  /** The first home banner's picture, when there is one. */
-  homeBanner?: () => string | undefined
-}
-
-export function registerStatic(app: FastifyInstance, config: SandboxConfig, opts: StaticOptions = {}): void {
+export function registerStatic(app: FastifyInstance, config: SandboxConfig): void {
   const root = config.distDir ? path.resolve(config.distDir) : null
   const indexFile = root ? path.join(root, 'index.html') : null
 
@@ -85,31 +63,19 @@ export function registerStatic(app: FastifyInstance, config: SandboxConfig, opts
     })
   }
 
-  /** The page's headers: checked on every visit, and its own script allowed. */
-  const pageHeaders = (reply: FastifyReply, page: string) =>
-    reply.header('Cache-Control', 'no-cache').header('content-security-policy', policyFor(page))
-
-  /** The built page, `page` being its text as just read. */
-  function sendPage(reply: FastifyReply, page = readPage()) {
+  /** The built page, checked on every visit, with its own script allowed. */
+  function sendPage(reply: FastifyReply) {
+    const page = readPage()
     if (page === null) return reply.code(200).type('text/html; charset=utf-8').send(NOT_BUILT)
-    pageHeaders(reply, page)
+    reply.header('Cache-Control', 'no-cache').header('content-security-policy', policyFor(page))
     // Through the static files when they are served (compressed copy included); a build made after the start
     // of a server that had none is sent as read.
     if (served) return reply.sendFile('index.html')
     return reply.type('text/html; charset=utf-8').send(page)
   }
 
-  const homeBanner = opts.homeBanner
-  // Read on every visit: the page is small, and a build or a banner changed while the server runs shows at once.
-  const home = (_req: FastifyRequest, reply: FastifyReply) => {
-    const page = readPage()
-    const withBanner = page && homeBanner && withHomeSplash(page, homeBanner())
-    if (!withBanner || withBanner === page) return sendPage(reply, page)
-    return pageHeaders(reply, withBanner).type('text/html; charset=utf-8').send(withBanner)
-  }
-  for (const url of HOME_ADDRESSES) app.route({ method: ['GET', 'HEAD'], url, handler: home })
-  // The page by its file name too (the offline copy keeps it under that address), with its policy.
-  app.route({ method: ['GET', 'HEAD'], url: '/index.html', handler: (_req, reply) => sendPage(reply) })
+  // Read on every visit: the page is small, and a build made while the server runs shows at once.
+  for (const url of ['/', '/index.html']) app.route({ method: ['GET', 'HEAD'], url, handler: (_req, reply) => sendPage(reply) })
 
   app.setNotFoundHandler((req, reply) => {
     const url = req.url
