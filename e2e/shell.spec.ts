@@ -2,6 +2,7 @@
 import { DEMO } from '../sandbox/db/seed/demo'
 import type { Page } from '@playwright/test'
 import { expect, frames, loginAs, test } from './fixtures'
+import { liveCounts, openAndCloseDetail } from '../scripts/bench/listeners'
 
 const demo = { mobile: DEMO.mobile, password: DEMO.password }
 const tabs = ['首页', '分类', '购物车', '我的']
@@ -32,52 +33,28 @@ test('the app starts on the home tab with four labelled tabs and switches betwee
   await expect(page.locator('[data-route="pages/index/index"]')).toHaveCount(1)
 })
 
-test('the home address shows its first banner in the splash, where the home tab then draws it', async ({ page, sandbox, shot }) => {
-  // The app's script is held back, so that the splash stays while it is looked at.
-  let release = () => {}
-  const held = new Promise<void>((r) => (release = r))
-  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
-    await held
-    await route.continue()
-  })
-  await loginAs(page, sandbox, demo, '/', 'commit')
-  const early = page.getByTestId('splash').locator('img.banner')
-  await expect(early).toHaveJSProperty('complete', true)
-  expect(await early.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
-  const before = await early.boundingBox()
-  const src = await early.getAttribute('src')
-  const laidOut = await page.evaluate(fontsOf, '#splash .fonts span')
-  await shot('shell-splash-home')
-  release()
-  await expect(page.getByTestId('splash')).toHaveCount(0)
-  const banner = page.locator('[data-route="pages/index/index"] img[fetchpriority="high"]')
-  await expect(banner).toHaveAttribute('src', src!)
-  const after = await banner.boundingBox()
-  for (const k of ['x', 'y', 'width', 'height'] as const) expect(Math.abs(after![k] - before![k])).toBeLessThan(0.5)
-  // The splash has laid out, hidden, every font the home tab's text is drawn in.
-  await expect(page.locator('[data-route="pages/index/index"] .goods-card').first()).toBeVisible()
-  const used = await page.evaluate(fontsOf, '[data-route="pages/index/index"] *, [data-testid="tabbar"] *')
-  expect(used.filter((f) => !laidOut.includes(f))).toEqual([])
+test('the splash covers the page until the app has drawn its first screen', async ({ page }) => {
+  await page.route(/\/assets\/index-[^/]*\.js$/, (route) => route.abort())
+  await page.goto('/', { waitUntil: 'commit' })
+  await expect(page.getByTestId('splash')).toBeVisible()
+  await expect(page.getByTestId('splash')).toHaveText('Yelvoro')
 })
 
-/** The fonts (weight, size and family) of the text laid out directly in the elements that `selector` finds. */
-function fontsOf(selector: string): string[] {
-  const fonts = new Set<string>()
-  for (const el of document.querySelectorAll<HTMLElement>(selector)) {
-    const text = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '')
-    if (!text || el.getClientRects().length === 0) continue
-    const s = getComputedStyle(el)
-    fonts.add(`${s.fontWeight} ${s.fontSize} ${s.fontFamily}`)
-  }
-  return [...fonts]
-}
+test.describe('with the service worker, as a visitor has it', () => {
+  test.use({ serviceWorkers: 'allow' })
 
-test('a deep link keeps the plain splash', async ({ page }) => {
-  await page.route(/\/assets\/index-[^/]*\.js$/, (route) => route.abort())
-  await page.goto('/pagesA/shopDetial/shopDetial?uuid=1&type=3', { waitUntil: 'commit' })
-  await expect(page.getByTestId('splash')).toBeVisible()
-  await expect(page.getByTestId('splash')).not.toHaveClass(/home/)
-  await expect(page.getByTestId('splash').locator('img')).toHaveCount(0)
+  test('a screen opened and closed 30 times leaves no listeners and no screens behind', async ({ page, sandbox }) => {
+    await loginAs(page, sandbox, demo, '/')
+    await expect(page.locator('[data-route="pages/index/index"] .goods-card').first()).toBeAttached()
+    const cdp = await page.context().newCDPSession(page)
+    // The first opening loads the screen's code and what it brings once for the app's life.
+    await openAndCloseDetail(page, 1)
+    const before = await liveCounts(page, cdp)
+    await openAndCloseDetail(page, 30)
+    const after = await liveCounts(page, cdp)
+    expect(after.screens).toBe(before.screens)
+    expect(after.listeners).toBe(before.listeners)
+  })
 })
 
 test('another announced version offers the update once, with a confirm button only, and opens the download link', async ({

@@ -48,6 +48,18 @@ describe('shell', () => {
     expect(shown.map((s) => s.attributes('data-route'))).toEqual(['pagesB/setting/setting'])
   })
 
+  it('reports its first drawing once, however many screens are drawn after it', async () => {
+    const { wrapper, nav } = mountShell()
+    await flushPromises()
+    for (let i = 0; i < 3; i++) {
+      nav.open('/pagesB/setting/setting')
+      await flushPromises()
+      nav.back()
+      await flushPromises()
+    }
+    expect(wrapper.emitted('rendered')).toHaveLength(1)
+  })
+
   it('a route without a view yet shows a placeholder with its navigation bar title', async () => {
     const { wrapper } = mountShell('/pagesB/peptideGoldBond/peptideGoldBond')
     await flushPromises()
