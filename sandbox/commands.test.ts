@@ -1,6 +1,7 @@
 // The start and reset commands as a user runs them: what the start prints, and what the reset keeps.
 import { spawn, spawnSync } from 'node:child_process'
 import fs from 'node:fs'
+import net from 'node:net'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
@@ -44,20 +45,17 @@ afterEach(() => {
 })
 
 describe('start command', { timeout: 60_000 }, () => {
-  it('seeds an empty data folder and prints the address, then the demo phone number, log-in and trade passwords', async () => {
+  it('seeds an empty data folder and prints the address and the demo log-in last', async () => {
     const dataDir = tempDir()
     dirs.push(dataDir)
     const run = await startCommand(envFor(dataDir), DEMO.tradePassword)
     try {
       const { lines, out } = run
-      expect(lines[0], out).toMatch(/^Yelvoro sandbox at http:\/\/127\.0\.0\.1:\d+$/)
-      expect(lines[0]).not.toMatch(/:0$/)
-      expect(lines.slice(1, 4)).toEqual([
-        `Demo phone number: ${DEMO.mobile}`,
-        `Demo log-in password: ${DEMO.password}`,
-        `Demo trade password: ${DEMO.tradePassword}`,
-      ])
-      const address = lines[0]!.replace('Yelvoro sandbox at ', '')
+      const [first, login] = lines.slice(-2)
+      expect(first, out).toMatch(/^Yelvoro sandbox at http:\/\/127\.0\.0\.1:\d+ \(data folder .+\)$/)
+      expect(first).not.toMatch(/:0 /)
+      const address = first!.replace(/^Yelvoro sandbox at (\S+) .*$/, '$1')
+      expect(login).toBe(`Demo log-in: 登录 → 其他方式登录 → phone ${DEMO.mobile}, password ${DEMO.password} (trade password ${DEMO.tradePassword})`)
       const res = await fetch(address + '/api/systemSet', {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
@@ -66,6 +64,28 @@ describe('start command', { timeout: 60_000 }, () => {
       expect(((await res.json()) as { status: string }).status).toBe('ok')
     } finally {
       await run.stop()
+    }
+  })
+  it('names the setting that moves it when its port is taken', async () => {
+    const dataDir = tempDir()
+    dirs.push(dataDir)
+    const holder = net.createServer()
+    await new Promise<void>((done) => holder.listen(0, '127.0.0.1', done))
+    const port = (holder.address() as net.AddressInfo).port
+    try {
+      // It exits by itself: run to its end, holding the port meanwhile (hence not spawnSync).
+      const proc = spawn(process.execPath, ['--import', 'tsx', 'sandbox/server.ts'], {
+        cwd: root,
+        env: { ...envFor(dataDir), SANDBOX_PORT: String(port) },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      })
+      let err = ''
+      proc.stderr.on('data', (d: Buffer) => (err += d.toString()))
+      const code = await new Promise<number | null>((done) => proc.once('exit', done))
+      expect(code, err).toBe(1)
+      expect(err.trim().split('\n').at(-1)).toBe(`Port ${port} on 127.0.0.1 is in use by another program: set SANDBOX_PORT to a free port (SANDBOX_PORT=${port + 1} npm start).`)
+    } finally {
+      holder.close()
     }
   })
 })
@@ -86,10 +106,10 @@ describe('secrets', { timeout: 60_000 }, () => {
   })
 
   it('outside sandbox mode, starts once every secret is set, and says nothing of sandbox keys', async () => {
-    const run = await startCommand({ ...envFor(dataDir()), SANDBOX_MODE: '0', ...OWN_SECRETS }, DEMO.tradePassword)
+    const run = await startCommand({ ...envFor(dataDir()), SANDBOX_MODE: '0', ...OWN_SECRETS }, 'Yelvoro sandbox at')
     await run.stop()
-    expect(run.lines[0], run.out).toMatch(/^Yelvoro sandbox at http:/)
-    expect(run.out).not.toMatch(/sandbox keys/)
+    expect(run.lines.at(-1), run.out).toMatch(/^Yelvoro sandbox at http:/)
+    expect(run.out).not.toMatch(/sandbox keys|Demo log-in/)
   })
 
   it('in sandbox mode, says that it uses the sandbox keys', async () => {

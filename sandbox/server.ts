@@ -24,31 +24,65 @@ export async function createServer(config: SandboxConfig, opts: { log?: (line: s
   return sb
 }
 
-async function main(): Promise<void> {
-  const config = loadConfig()
+/** The address a person types: the bound one, with the loopback address when the server listens on all of them. */
+function openAddress(bound: string): string {
+  return bound.replace('//0.0.0.0:', '//127.0.0.1:').replace('//[::]:', '//127.0.0.1:')
+}
+
+/** A folder as a person reads it: relative to here when it is below here. */
+export function shownPath(dir: string): string {
+  const rel = path.relative(process.cwd(), dir)
+  return rel === '' ? '.' : rel.startsWith('..') || path.isAbsolute(rel) ? dir : rel
+}
+
+/** The start lines: the address and the demo log-in last, where a person looks. */
+export function startLines(config: SandboxConfig, address: string): string[] {
+  const at = openAddress(address)
+  const lines = [`Yelvoro sandbox at ${at} (data folder ${shownPath(config.dataDir)})`]
+  if (config.sandboxMode) {
+    lines.push(`Demo log-in: 登录 → 其他方式登录 → phone ${DEMO.mobile}, password ${DEMO.password} (trade password ${DEMO.tradePassword})`)
+  }
+  return lines
+}
+
+/** One line for a port that another program holds, naming the setting that moves it. */
+export function portInUse(config: Pick<SandboxConfig, 'host' | 'port'>): string {
+  return `Port ${config.port} on ${config.host} is in use by another program: set SANDBOX_PORT to a free port (SANDBOX_PORT=${config.port + 1} npm start).`
+}
+
+/** Starts the server and prints its start lines; exits with one line when it cannot. */
+export async function startSandbox(config = loadConfig()): Promise<Sandbox> {
   const keys = keysNotice(config)
   if (keys?.refuse) {
     console.error(keys.line)
     process.exit(1)
   }
   const sb = await createServer(config)
-  // The address actually bound, so that port 0 prints the port the system chose.
-  const address = await sb.app.listen({ host: config.host, port: config.port })
-  console.log(`Yelvoro sandbox at ${address}`)
-  console.log(`Demo phone number: ${DEMO.mobile}`)
-  console.log(`Demo log-in password: ${DEMO.password}`)
-  console.log(`Demo trade password: ${DEMO.tradePassword}`)
+  let address: string
+  try {
+    // The address actually bound, so that port 0 prints the port the system chose.
+    address = await sb.app.listen({ host: config.host, port: config.port })
+  } catch (e) {
+    await sb.app.close()
+    if ((e as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+      console.error(portInUse(config))
+      process.exit(1)
+    }
+    throw e
+  }
   if (config.sandboxMode) console.log('Sandbox mode: SMS codes and other messages appear in this log.')
   if (keys) console.log(keys.line)
+  for (const line of startLines(config, address)) console.log(line)
   const stop = () => {
     void sb.app.close().finally(() => process.exit(0))
   }
   process.on('SIGINT', stop)
   process.on('SIGTERM', stop)
+  return sb
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(new URL(import.meta.url).pathname)) {
-  main().catch((e: unknown) => {
+  startSandbox().catch((e: unknown) => {
     console.error('sandbox failed to start:', e instanceof Error ? e.message : e)
     process.exit(1)
   })

@@ -1,7 +1,6 @@
 // The loading indicator: one element of our own for the app's life, shown and hidden in place. It shows for every
-// page of a list while the list scrolls; Vant's loading toast did that through a small app with a fading popup and
-// overlay, whose transitions made the browser lay out the page at once on showing and on hiding, and those pages'
-// frames came late.
+// page of a list while the list scrolls, so it has no transitions and no popup of its own: showing or hiding it
+// makes the browser lay out nothing but the indicator.
 
 /** Marks the indicator: a clear layer over the page that holds taps, with the box in its middle. */
 export const LOADING_CLASS = 'yv-loading'
@@ -34,7 +33,7 @@ function mountLoadingToast(doc: Document): LoadingToast {
   return {
     open(message) {
       text.textContent = message
-      // An empty message shows the spinner alone, as Vant's did.
+      // An empty message shows the spinner alone.
       text.hidden = message === ''
       layer.hidden = false
     },
