@@ -5,7 +5,7 @@ import net from 'node:net'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
-import { DEMO } from './db/seed/demo'
+import { DEMO, INVITER } from './db/seed/demo'
 import { SECRET_SETTINGS } from './infra/config'
 import { tempDir } from './testing/testkit'
 
@@ -29,9 +29,15 @@ async function startCommand(env: NodeJS.ProcessEnv, until: string): Promise<{ ou
   while (!out.includes(until) && Date.now() < deadline && proc.exitCode === null) await new Promise((r) => setTimeout(r, 100))
   if (proc.exitCode === null && !out.includes(until)) await new Promise((r) => setTimeout(r, 500))
   return {
-    out,
-    lines: out.trim().split('\n'),
-    exitCode: proc.exitCode,
+    get out() {
+      return out
+    },
+    get lines() {
+      return out.trim().split('\n')
+    },
+    get exitCode() {
+      return proc.exitCode
+    },
     async stop() {
       if (proc.exitCode !== null) return
       proc.kill('SIGTERM')
@@ -105,11 +111,12 @@ describe('secrets', { timeout: 60_000 }, () => {
     expect(run.lines).toEqual(['Outside sandbox mode the server needs its own secrets: set SANDBOX_PAY_KEY, SANDBOX_SMS_SECRET, SANDBOX_ID_KEY.'])
   })
 
-  it('outside sandbox mode, starts once every secret is set, and says nothing of sandbox keys', async () => {
+  it('outside sandbox mode, starts once every secret is set, and prints neither a password nor sandbox keys', async () => {
     const run = await startCommand({ ...envFor(dataDir()), SANDBOX_MODE: '0', ...OWN_SECRETS }, 'Yelvoro sandbox at')
     await run.stop()
     expect(run.lines.at(-1), run.out).toMatch(/^Yelvoro sandbox at http:/)
     expect(run.out).not.toMatch(/sandbox keys|Demo log-in/)
+    for (const secret of [DEMO.password, INVITER.password, DEMO.tradePassword]) expect(run.out).not.toContain(secret)
   })
 
   it('in sandbox mode, says that it uses the sandbox keys', async () => {

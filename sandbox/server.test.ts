@@ -211,6 +211,36 @@ describe('first start', () => {
   })
 })
 
+describe('outside sandbox mode', () => {
+  it('starts on an empty data folder with no account at all', async () => {
+    const live = await startTestServer({ sandboxMode: false })
+    try {
+      expect(live.deps.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(0)
+      const login = await callOp(live, 'loginAccount', { mobile: DEMO.mobile, password: DEMO.password })
+      expect(login.status).toBe('error')
+    } finally {
+      await stopTestServer(live)
+    }
+  })
+
+  it('refuses a data folder where the demo accounts still log in with their published passwords', async () => {
+    const seeded = await startTestServer()
+    await seeded.app.close()
+    try {
+      await expect(createServer({ ...seeded.config, sandboxMode: false }, { log: () => {} })).rejects.toThrow(
+        new RegExp(`${DEMO.mobile}, ${INVITER.mobile}`),
+      )
+      const db = openDb(dbFile(seeded.config))
+      db.prepare("UPDATE users SET password_hash = '' WHERE mobile IN (?, ?)").run(DEMO.mobile, INVITER.mobile)
+      db.close()
+      const live = await createServer({ ...seeded.config, sandboxMode: false }, { log: () => {} })
+      await live.app.close()
+    } finally {
+      await stopTestServer(seeded)
+    }
+  })
+})
+
 describe('identity numbers written in the clear before they were sealed', () => {
   it('are sealed at the next start, once, and open to the same number', async () => {
     const plain = await startTestServer()

@@ -1,9 +1,12 @@
-// Starts the sandbox: database in the data folder (seeded on first start), the built app, /api, /oss and the bridges.
+// Starts the sandbox: database in the data folder (seeded on first start in sandbox mode), the built app, /api, /oss
+// and the bridges.
 import path from 'node:path'
+import type Database from 'better-sqlite3'
 import { keysNotice, loadConfig, type SandboxConfig } from './infra/config'
 import { openDb } from './db'
 import { runSeeds } from './db/seed'
-import { DEMO } from './db/seed/demo'
+import { DEMO, INVITER } from './db/seed/demo'
+import { verifySecret } from './domain/auth'
 import { buildApp, type Sandbox } from './infra/app'
 import { sealStoredIdCards } from './domain/idCard'
 import { registerOss } from './infra/oss'
@@ -11,11 +14,33 @@ import { registerStatic } from './infra/static'
 
 export const dbFile = (config: SandboxConfig) => path.join(config.dataDir, 'yelvoro.db')
 
-/** The whole server without listening: what the start command runs, and what tests can inject into. */
+/** The accounts whose passwords the sandbox publishes, by phone number, that still log in with them. */
+export async function publishedAccounts(db: Database.Database): Promise<string[]> {
+  const found: string[] = []
+  for (const account of [DEMO, INVITER]) {
+    const hash = db.prepare('SELECT password_hash FROM users WHERE mobile = ?').pluck().get(account.mobile) as string | undefined
+    if (hash && (await verifySecret(account.password, hash))) found.push(account.mobile)
+  }
+  return found
+}
+
+/**
+ * The whole server without listening: what the start command runs, and what tests can inject into. An empty
+ * database gets the demo seed in sandbox mode only; outside it the server starts empty, and refuses a database that
+ * holds an account with a published password.
+ */
 export async function createServer(config: SandboxConfig, opts: { log?: (line: string) => void } = {}): Promise<Sandbox> {
   const db = openDb(dbFile(config))
-  const users = db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number
-  if (users === 0) await runSeeds(db, config, 'demo')
+  if (config.sandboxMode) {
+    const users = db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number
+    if (users === 0) await runSeeds(db, config, 'demo')
+  } else {
+    const published = await publishedAccounts(db)
+    if (published.length > 0) {
+      db.close()
+      throw new Error(`outside sandbox mode no account may log in with a published password; the data folder has ${published.join(', ')}`)
+    }
+  }
   sealStoredIdCards(db, config.idCardKey)
   const sb = await buildApp({ config, db, ...(opts.log ? { log: opts.log } : {}) })
   registerOss(sb)
