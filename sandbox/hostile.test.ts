@@ -167,3 +167,39 @@ describe('hostile arguments', () => {
     expect({ faults, thrown }).toEqual({ faults: [], thrown: [] })
   }, 120_000)
 })
+
+describe('text that is not well-formed', () => {
+  // A lone half of a UTF-16 pair, as JSON carries it.
+  const LONE = '"a\\ud800b"'
+  const forms: Record<string, string> = { text: LONE, list: `[${LONE}]`, record: `{"x":${LONE}}` }
+  const textFields = OPERATION_NAMES.flatMap((op) =>
+    fieldsOf(op).flatMap(([name, p]) => {
+      const form = forms[String(p['x-kind'])]
+      return form ? [[op, name, form, String(p['x-label'] ?? name)] as const] : []
+    }),
+  )
+
+  it.each(textFields)('%s refuses it in %s, naming the field', async (op, field, form, label) => {
+    const res = await sb.app.inject({
+      method: 'POST',
+      url: '/api/' + op,
+      payload: body({ ...baseArgs(op), [field]: form }),
+      headers: { 'content-type': 'application/json', authorization: token },
+    })
+    expect(res.json()).toMatchObject({ status: 'error', message: `参数含无法识别的字符：${label}` })
+  })
+
+  it('leaves the address as it was', async () => {
+    const { uuid, ...form } = DEMO_ADDRESSES[0]!
+    const stored = () => sb.deps.db.prepare('SELECT address FROM addresses WHERE uuid = ?').pluck().get(uuid)
+    const fields = Object.fromEntries(Object.entries({ uuid, ...form }).map(([k, v]) => [k, JSON.stringify(v)]))
+    const res = await sb.app.inject({
+      method: 'POST',
+      url: '/api/addressUpdate',
+      payload: body({ ...fields, address: LONE }),
+      headers: { 'content-type': 'application/json', authorization: token },
+    })
+    expect(res.json()).toMatchObject({ status: 'error' })
+    expect(stored()).toBe(form.address)
+  })
+})

@@ -63,6 +63,17 @@ function withoutBlanks(args: Record<string, unknown>): Record<string, unknown> {
   return present
 }
 
+// A UTF-16 half of a pair standing alone: such text cannot be stored as UTF-8 and would come back mangled.
+const LONE_SURROGATE = /\p{Cs}/u
+
+/** Whether a value holds text that is not well-formed, in itself or in the texts of a list or record. */
+function illFormed(v: unknown): boolean {
+  if (typeof v === 'string') return LONE_SURROGATE.test(v)
+  if (Array.isArray(v)) return v.some(illFormed)
+  if (v !== null && typeof v === 'object') return Object.entries(v).some(([k, x]) => LONE_SURROGATE.test(k) || illFormed(x))
+  return false
+}
+
 /**
  * The refusal for these arguments, or null when they fit the operation's schema. Null and empty text count as
  * absent, as the handlers' readers take them.
@@ -70,16 +81,17 @@ function withoutBlanks(args: Record<string, unknown>): Record<string, unknown> {
 export function argsRefusal(op: OpName, args: Record<string, unknown>): string | null {
   const c = checkOf(op)
   const present = withoutBlanks(args)
-  if (c.whole.Check(present)) return null
+  const fits = c.whole.Check(present)
   for (const f of c.fields) {
     const v = Object.hasOwn(present, f.name) ? present[f.name] : undefined
     if (v === undefined) {
-      if (f.required) return f.missing ?? `缺少参数：${f.label}`
+      if (f.required && !fits) return f.missing ?? `缺少参数：${f.label}`
       continue
     }
-    if (!f.check.Check(v)) return invalidMessage(f, v)
+    if (!fits && !f.check.Check(v)) return invalidMessage(f, v)
+    if (illFormed(v)) return `参数含无法识别的字符：${f.label}`
   }
-  return '请求格式错误'
+  return fits ? null : '请求格式错误'
 }
 
 const replyChecks = new Map<string, Validator>()
