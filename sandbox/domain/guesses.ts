@@ -1,5 +1,6 @@
 // Password guesses counted before they are checked: a burst of simultaneous guesses gets no more hash checks than
 // the tries an account has left, while simultaneous right passwords (one buyer paying several orders) all go through.
+import fs from 'node:fs'
 import type Database from 'better-sqlite3'
 import { Refusal } from './refusal'
 
@@ -20,7 +21,7 @@ export interface GuessRules {
 /** A wrong or refused guess: `checked` false when the account was locked and no check ran; `left` 0 once locked. */
 export type GuessResult = { ok: true } | { ok: false; checked: boolean; left: number }
 
-/** How long a lease holds when its check never reports back (a crash in the middle). */
+/** How long a lease holds when its check never reports back and its process cannot be asked. */
 const LEASE_MS = 30_000
 const POLL_MS = 25
 const MAX_WAIT_MS = 20_000
@@ -28,6 +29,49 @@ const MAX_WAIT_MS = 20_000
 export const BUSY_REFUSAL = '操作过于频繁，请稍后再试'
 
 type Take = { lease: number } | 'locked' | 'wait'
+
+/** When a process started, in clock ticks since boot, where the system tells (Linux); '' elsewhere. */
+function startOf(pid: number): string {
+  try {
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8')
+    // The command name in parentheses may hold spaces; the fields after it are plain.
+    return stat.slice(stat.lastIndexOf(')') + 2).split(' ')[19] ?? ''
+  } catch {
+    return ''
+  }
+}
+
+const OWN = { pid: process.pid, start: startOf(process.pid) }
+
+/**
+ * Whether the process that took a lease still runs. A lease without an owner counts until it runs out; a process
+ * number in use again by a later process (the same number after a restart) is told apart by its start time.
+ */
+export function ownerAlive(pid: number, start: string): boolean {
+  if (pid === 0) return true
+  if (pid === OWN.pid) return start === OWN.start
+  try {
+    process.kill(pid, 0)
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'ESRCH') return false
+  }
+  const now = startOf(pid)
+  return now === '' || start === '' || now === start
+}
+
+interface LeaseRow {
+  id: number
+  owner_pid: number
+  owner_start: string
+}
+
+/** The leases of checks that may still report back: not run out, and of a process that still runs. */
+function liveLeases(db: Database.Database, store: GuessStore, wall: number): LeaseRow[] {
+  const rows = db
+    .prepare('SELECT id, owner_pid, owner_start FROM guess_leases WHERE kind = ? AND account = ? AND expires_at > ?')
+    .all(store.kind, store.account, wall) as LeaseRow[]
+  return rows.filter((r) => ownerAlive(r.owner_pid, r.owner_start))
+}
 
 // Guesses of this process waiting for a try, by account: a finished check wakes them at once, and guesses waiting
 // in other processes look again every POLL_MS.
@@ -61,11 +105,7 @@ function mayTake(db: Database.Database, store: GuessStore, rules: GuessRules, no
   const stored = store.read(db)
   if (stored.lockedUntil > now) return true
   const fails = stored.lockedUntil !== 0 ? 0 : stored.fails
-  const live = db
-    .prepare('SELECT COUNT(*) FROM guess_leases WHERE kind = ? AND account = ? AND expires_at > ?')
-    .pluck()
-    .get(store.kind, store.account, Date.now()) as number
-  return fails + live < rules.maxTries
+  return fails + liveLeases(db, store, Date.now()).length < rules.maxTries
 }
 
 function take(db: Database.Database, store: GuessStore, rules: GuessRules, now: number): Take {
@@ -80,13 +120,16 @@ function take(db: Database.Database, store: GuessStore, rules: GuessRules, now: 
         store.write(db, 0, 0)
       }
       const wall = Date.now()
-      db.prepare('DELETE FROM guess_leases WHERE kind = ? AND account = ? AND expires_at <= ?').run(store.kind, store.account, wall)
-      const live = db.prepare('SELECT COUNT(*) FROM guess_leases WHERE kind = ? AND account = ?').pluck().get(store.kind, store.account) as number
+      const live = liveLeases(db, store, wall)
+      const keep = new Set(live.map((r) => r.id))
+      const gone = db.prepare('DELETE FROM guess_leases WHERE id = ?')
+      for (const id of db.prepare('SELECT id FROM guess_leases WHERE kind = ? AND account = ?').pluck().all(store.kind, store.account) as number[])
+        if (!keep.has(id)) gone.run(id)
       // Every check under way may turn out wrong: never more of them than the tries left.
-      if (fails + live >= rules.maxTries) return 'wait'
+      if (fails + live.length >= rules.maxTries) return 'wait'
       const lease = db
-        .prepare('INSERT INTO guess_leases (kind, account, expires_at) VALUES (?, ?, ?)')
-        .run(store.kind, store.account, wall + LEASE_MS).lastInsertRowid
+        .prepare('INSERT INTO guess_leases (kind, account, expires_at, owner_pid, owner_start) VALUES (?, ?, ?, ?, ?)')
+        .run(store.kind, store.account, wall + LEASE_MS, OWN.pid, OWN.start).lastInsertRowid
       return { lease: Number(lease) }
     })
     .immediate()

@@ -1,10 +1,12 @@
 // Password guesses that arrive all at once: the log-in and trade-password locks must count every one of them
 // before the slow hash check, so that a burst of guesses gets no more checks than a patient guesser.
+import { spawn, spawnSync } from 'node:child_process'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DEMO } from '../db/seed/demo'
 import { LOGIN_MAX_FAILS, LOCKED_REFUSAL } from './account'
 import { checkout, TRADE, type Buyer, type Checkout } from '../testing/checkoutFixture'
 import { TRADE_TRIES } from '../domain/auth'
+import { ownerAlive } from '../domain/guesses'
 
 // Every password check, whichever path makes it.
 const checks = vi.hoisted(() => ({ count: 0 }))
@@ -74,5 +76,34 @@ describe('a burst of wrong guesses with the right one last', () => {
     const login = (password: string) => c.call('loginAccount', { mobile: '13700000001', password })
     const replies = await Promise.all([login(DEMO.password), login(wrong(1)), login(wrong(2))])
     expect(replies.map((r) => r.status)).toEqual(['ok', 'error', 'error'])
+  })
+})
+
+describe('checks left under way by a process that has ended', () => {
+  // The number of a process that ran and is gone, as after a kill -9 in the middle of a check.
+  const endedPid = () => Number(spawnSync(process.execPath, ['-e', 'process.stdout.write(String(process.pid))'], { encoding: 'utf8' }).stdout)
+
+  it('do not count: the right trade password pays at once', async () => {
+    const s = c.spec(3, { stock: 1 })
+    const uuid = await c.ok<string>('orderSubmit', { module: 3, goods: { [s.uuid]: 1 }, address_id: me.addressId }, me.token)
+    const pid = endedPid()
+    const lease = c.db.prepare("INSERT INTO guess_leases (kind, account, expires_at, owner_pid, owner_start) VALUES ('trade', ?, ?, ?, '')")
+    for (let i = 0; i < TRADE_TRIES; i++) lease.run(String(me.id), Date.now() + 30_000, pid)
+    const started = Date.now()
+    expect(await c.call('orderPay', { platform: 'android', provider: 'cash', uuid, trader: TRADE }, me.token)).toMatchObject({ status: 'ok' })
+    expect(Date.now() - started).toBeLessThan(3_000)
+    expect(c.db.prepare('SELECT COUNT(*) FROM guess_leases').pluck().get()).toBe(0)
+  })
+
+  it('tells a running process from an ended one and from an earlier one under the same number', async () => {
+    const child = spawn(process.execPath, ['-e', 'setTimeout(() => {}, 10000)'])
+    try {
+      expect(ownerAlive(child.pid!, '')).toBe(true)
+    } finally {
+      child.kill('SIGKILL')
+    }
+    expect(ownerAlive(endedPid(), '')).toBe(false)
+    expect(ownerAlive(process.pid, 'an earlier start')).toBe(false)
+    expect(ownerAlive(0, '')).toBe(true)
   })
 })
