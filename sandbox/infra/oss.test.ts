@@ -153,31 +153,34 @@ describe('storage stand-in', () => {
   const big = Buffer.concat([PNG_1PX, Buffer.alloc(UPLOAD_MAX_BYTES)])
   const otherPolicy = () => Buffer.from(JSON.stringify({ expiration: '2099-01-01T00:00:00Z', conditions: [['starts-with', '$key', '']] })).toString('base64')
 
-  it.each<[string, string, (p: UploadParams) => { over?: Record<string, string>; file?: Buffer | null }]>([
-    ['a bad signature', 'signature', () => ({ over: { signature: 'AAAAAAAAAAAAAAAAAAAAAAAAAAA=' } })],
-    ['a policy changed after signing', 'signature', () => ({ over: { policy: otherPolicy(), key: 'avatar/999/x.jpg' } })],
-    ['another access id', 'access id', () => ({ over: { OSSAccessKeyId: 'someone-else' } })],
-    ['a key outside the folder', 'prefix', () => ({ over: { key: 'avatar/999999/x.jpg' } })],
-    ['a key in another use of the same user', 'prefix', (p) => ({ over: { key: p.dir.replace('avatar/', 'refund/') + 'x.jpg' } })],
-    ['a path traversal key', 'object name', (p) => ({ over: { key: `${p.dir}../../../yelvoro.db` } })],
-    ['a dotted segment key', 'object name', (p) => ({ over: { key: `${p.dir}./x.jpg` } })],
-    ['a key with a backslash', 'object name', (p) => ({ over: { key: `${p.dir}..\\..\\x.jpg` } })],
-    ['a key with a leading slash', 'object name', (p) => ({ over: { key: `/${p.dir}x.jpg` } })],
-    ['an encoded traversal key', 'object name', (p) => ({ over: { key: `${p.dir}%2e%2e/x.jpg` } })],
-    ['a file over 5 MiB', 'too large', () => ({ file: big })],
-    ['an empty file', 'not a picture', () => ({ file: Buffer.alloc(0) })],
-    ['a page posing as a picture', 'not a picture', () => ({ file: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>') })],
-    ['no file', 'no file', () => ({ file: null })],
-  ])('refuses %s with 403 and stores nothing', async (_label, reason, make) => {
+  const POLICY_FAILED = 'Invalid according to Policy: Policy Condition failed'
+  it.each<[string, number, string, string, (p: UploadParams) => { over?: Record<string, string>; file?: Buffer | null }]>([
+    ['a bad signature', 403, 'SignatureDoesNotMatch', 'does not match the signature you provided', () => ({ over: { signature: 'AAAAAAAAAAAAAAAAAAAAAAAAAAA=' } })],
+    ['a policy changed after signing', 403, 'SignatureDoesNotMatch', 'does not match the signature you provided', () => ({ over: { policy: otherPolicy(), key: 'avatar/999/x.jpg' } })],
+    ['another access id', 403, 'InvalidAccessKeyId', 'does not exist in our records', () => ({ over: { OSSAccessKeyId: 'someone-else' } })],
+    ['no signature', 403, 'AccessDenied', 'no right', () => ({ over: { signature: '' } })],
+    ['a key outside the folder', 403, 'AccessDenied', POLICY_FAILED, () => ({ over: { key: 'avatar/999999/x.jpg' } })],
+    ['a key in another use of the same user', 403, 'AccessDenied', POLICY_FAILED, (p) => ({ over: { key: p.dir.replace('avatar/', 'refund/') + 'x.jpg' } })],
+    ['a path traversal key', 400, 'InvalidObjectName', 'not valid', (p) => ({ over: { key: `${p.dir}../../../yelvoro.db` } })],
+    ['a dotted segment key', 400, 'InvalidObjectName', 'not valid', (p) => ({ over: { key: `${p.dir}./x.jpg` } })],
+    ['a key with a backslash', 400, 'InvalidObjectName', 'not valid', (p) => ({ over: { key: `${p.dir}..\\..\\x.jpg` } })],
+    ['a key with a leading slash', 400, 'InvalidObjectName', 'not valid', (p) => ({ over: { key: `/${p.dir}x.jpg` } })],
+    ['an encoded traversal key', 400, 'InvalidObjectName', 'not valid', (p) => ({ over: { key: `${p.dir}%2e%2e/x.jpg` } })],
+    ['a file over 5 MiB', 400, 'EntityTooLarge', 'exceeds the maximum allowed size', () => ({ file: big })],
+    ['a file of 6 MB', 400, 'EntityTooLarge', 'exceeds the maximum allowed size', () => ({ file: Buffer.concat([PNG_1PX, Buffer.alloc(6_000_000)]) })],
+    ['an empty file', 400, 'EntityTooSmall', 'smaller than the minimum allowed size', () => ({ file: Buffer.alloc(0) })],
+    ['a page posing as a picture', 403, 'AccessDenied', `${POLICY_FAILED}: ["in","$content-type"`, () => ({ file: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>') })],
+    ['no file', 400, 'IncorrectNumberOfFilesInPOSTRequest', 'exactly one file', () => ({ file: null })],
+  ])('refuses %s as the storage service does (%i %s) and stores nothing', async (_label, status, code, message, make) => {
     const p = await params('avatar')
     const { over = {}, file = PNG_1PX } = make(p)
     const body = form(p, over, file)
     const before = listStored()
     const res = await upload(body)
-    expect(res.statusCode).toBe(403)
+    expect(res.statusCode).toBe(status)
     expect(res.headers['content-type']).toMatch(/xml/)
-    expect(res.body).toContain('<Code>AccessDenied</Code>')
-    expect(res.body).toContain(reason)
+    expect(res.body).toContain(`<Code>${code}</Code>`)
+    expect(res.body).toContain(message)
     expect(listStored()).toEqual(before)
   })
 
@@ -187,12 +190,21 @@ describe('storage stand-in', () => {
     sb.clock.offsetMs = 10 * 60_000 + 1000
     const res = await upload(body)
     expect(res.statusCode).toBe(403)
-    expect(res.body).toContain('expired')
+    expect(res.body).toContain('<Code>AccessDenied</Code>')
+    expect(res.body).toContain('Invalid according to Policy: Policy expired.')
   })
 
-  it('answers a request that is not a form with 400, not a stored file', async () => {
-    const res = await sb.app.inject({ method: 'POST', url: '/oss', payload: { key: 'avatar/1/x.jpg' } })
+  it.each([
+    ['JSON', 'application/json', '{"key":"avatar/1/x.jpg"}', 'RequestIsNotMultiPartContent'],
+    ['malformed JSON', 'application/json', '{"key":', 'RequestIsNotMultiPartContent'],
+    ['a type no parser knows', 'application/xml', '<key>avatar/1/x.jpg</key>', 'RequestIsNotMultiPartContent'],
+    ['a form without its boundary', 'multipart/form-data', 'key=x', 'MalformedPOSTRequest'],
+  ])('answers a body of %s with the service XML error, never the operation envelope', async (_what, type, payload, code) => {
+    const res = await sb.app.inject({ method: 'POST', url: '/oss', payload, headers: { 'content-type': type } })
     expect(res.statusCode).toBe(400)
+    expect(res.headers['content-type']).toMatch(/xml/)
+    expect(res.body).toContain(`<Code>${code}</Code>`)
+    expect(res.body).not.toContain('"status"')
   })
 
   it.each([
