@@ -4,7 +4,7 @@ import { loadConfig } from './infra/config'
 import { openDb } from './db'
 import { runSeeds, seedNames } from './db/seed'
 import { dbFile } from './server'
-import { ossDir } from './infra/oss'
+import { ossDir } from './domain/storage'
 
 const config = loadConfig()
 const seedName = process.argv[2] ?? 'demo'

@@ -1,4 +1,5 @@
 // The sandbox server: reply envelope for every kind of request, log-in checks, first-start seed, version and settings.
+import fs from 'node:fs'
 import zlib from 'node:zlib'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type Database from 'better-sqlite3'
@@ -256,6 +257,10 @@ describe('identity numbers written in the clear before they were sealed', () => 
           expect(stored(mobile)).not.toContain(id.slice(6, 14))
           expect(openIdCard(stored(mobile), plain.config.idCardKey)).toBe(id)
         }
+        // No copy in the clear is left anywhere in the database's files, its free space and its log included.
+        const file = dbFile(plain.config)
+        const bytes = Buffer.concat([file, `${file}-wal`].filter((f) => fs.existsSync(f)).map((f) => fs.readFileSync(f)))
+        for (const [, id] of rows) expect(bytes.includes(Buffer.from(id))).toBe(false)
         const sealed = stored(rows[0][0])
         expect(sealStoredIdCards(again.deps.db, plain.config.idCardKey)).toBe(0)
         expect(stored(rows[0][0])).toBe(sealed)

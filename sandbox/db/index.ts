@@ -12,6 +12,9 @@ export function openDb(file: string): Database.Database {
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
+  // Deleted and replaced rows are overwritten with zeros, so that an identity number stored in the clear before it
+  // was sealed leaves no copy in the file's free space. SQLite sets this per connection, for every table.
+  db.pragma('secure_delete = ON')
   cacheStatements(db)
   migrate(db)
   return db

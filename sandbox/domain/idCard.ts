@@ -41,9 +41,12 @@ export function openIdCard(stored: string, secret: string): string | null {
   }
 }
 
-/** Seals the identity numbers still stored in the clear (rows written before they were sealed). Returns how many. */
+/**
+ * Seals the identity numbers still stored in the clear (rows written before they were sealed). Returns how many.
+ * The old pages stay in the write-ahead log until a checkpoint, so one runs at once and empties the log.
+ */
 export function sealStoredIdCards(db: Database.Database, secret: string): number {
-  return db
+  const sealed = db
     .transaction(() => {
       const rows = db.prepare("SELECT id, id_card FROM users WHERE id_card != '' AND id_card NOT LIKE 'gcm1:%'").all() as Array<{ id: number; id_card: string }>
       const put = db.prepare('UPDATE users SET id_card = ? WHERE id = ?')
@@ -51,4 +54,6 @@ export function sealStoredIdCards(db: Database.Database, secret: string): number
       return rows.length
     })
     .immediate()
+  if (sealed > 0) db.pragma('wal_checkpoint(TRUNCATE)')
+  return sealed
 }

@@ -1,8 +1,7 @@
 // Merchant applications: the checked form, one open application per user, and the operator's review.
-import fs from 'node:fs'
 import type Database from 'better-sqlite3'
 import type { SandboxConfig } from '../infra/config'
-import { objectPath } from '../infra/oss'
+import { ownUpload } from './storage'
 import { Refusal } from './refusal'
 
 type Args = Record<string, unknown>
@@ -31,24 +30,7 @@ export const FORM_FIELDS = ['seller_name', 'license', 'card_name', 'card_num', '
  * address or the host the request came through), the user's own licence folder, and an object that exists.
  */
 export function ownLicence(config: SandboxConfig, url: string, userId: number, origin: string | undefined): boolean {
-  let u: URL
-  try {
-    u = new URL(url)
-  } catch {
-    return false
-  }
-  const hosts = [config.publicUrl, origin].flatMap((h) => {
-    try {
-      return h ? [new URL(h).host] : []
-    } catch {
-      return []
-    }
-  })
-  if (!/^https?:$/.test(u.protocol) || !hosts.includes(u.host) || u.search || u.hash) return false
-  const prefix = `/oss/businesslicense/${userId}/`
-  if (!u.pathname.startsWith(prefix)) return false
-  const file = objectPath(config, u.pathname.slice('/oss/'.length))
-  return file !== null && fs.existsSync(file)
+  return ownUpload(config, url, 'businesslicense', userId, origin) !== null
 }
 
 function field(args: Args, name: string, max: number): string {

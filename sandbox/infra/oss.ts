@@ -7,23 +7,7 @@ import multipart from '@fastify/multipart'
 import type { Sandbox } from './sandbox'
 import type { SandboxConfig } from './config'
 import { signPolicy, UPLOAD_IMAGE_TYPES, UPLOAD_MAX_BYTES } from '../ops/upload'
-
-export const ossDir = (config: SandboxConfig) => path.join(config.dataDir, 'oss')
-
-/** Object names: "/"-separated segments of safe characters, none starting with ".", no "..", no leading or trailing "/". */
-const KEY_RE = /^[A-Za-z0-9_-][A-Za-z0-9._-]*(\/[A-Za-z0-9_-][A-Za-z0-9._-]*)*$/
-
-export function safeKey(key: string): boolean {
-  return key.length <= 512 && KEY_RE.test(key) && !key.includes('..')
-}
-
-/** The file of an object inside the storage folder, or null when the key could leave it. */
-export function objectPath(config: SandboxConfig, key: string): string | null {
-  if (!safeKey(key)) return null
-  const root = path.resolve(ossDir(config))
-  const file = path.resolve(root, key)
-  return file.startsWith(root + path.sep) ? file : null
-}
+import { objectPath, safeKey } from '../domain/storage'
 
 /** The picture type by its first bytes; only these kinds are stored or served as pictures. */
 export function sniffImage(buf: Buffer): string | null {

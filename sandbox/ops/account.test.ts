@@ -10,6 +10,10 @@ import { WECHAT_PROFILES } from '../db/seed/10_account'
 import { GRANT_REFUSAL, GRANT_TTL_MS, issueGrant } from '../domain/wechat'
 import { openIdCard } from '../domain/idCard'
 import crypto from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import { ossDir } from '../domain/storage'
+import { tempDir } from '../testing/testkit'
 import { CODE_REFUSAL, LOCKED_REFUSAL, LOGIN_REFUSAL, SMS_CALLER_DAILY_CAP, SMS_CALLER_MINUTE_CAP, SMS_DAILY_CAP, validIdCard } from './account'
 
 // 2026-12-22 10:00 China time
@@ -35,7 +39,7 @@ let clock = T0
 async function start(overrides: Partial<SandboxConfig> = {}) {
   clock = T0
   db = openDb(':memory:')
-  const config = loadConfig({}, { scryptN: 2 ** 14, distDir: null, ...overrides })
+  const config = loadConfig({}, { scryptN: 2 ** 14, distDir: null, dataDir: tempDir(), publicUrl: 'http://127.0.0.1:8780', ...overrides })
   await runSeeds(db, config, 'demo', T0)
   sb = await buildApp({ config, db, now: () => clock, log: () => {} })
 }
@@ -44,6 +48,7 @@ beforeEach(() => start())
 afterEach(async () => {
   await sb.app.close()
   db.close()
+  fs.rmSync(sb.deps.config.dataDir, { recursive: true, force: true })
 })
 
 async function call<T = unknown>(op: string, args: Record<string, unknown> = {}, token?: string): Promise<Env<T>> {
@@ -131,12 +136,12 @@ describe('registration', () => {
 
   it('ties a WeChat registration to the identity, which then logs in by WeChat', async () => {
     const profile = WECHAT_PROFILES[1]
-    const grant = issueGrant(db, profile.unionId, profile.openId, clock)
+    const grant = issueGrant(db, profile.unionId, profile.openId, clock, 'https://wx.example/a.png')
     expect(await ok('wechatApp', { wxunion_id: profile.unionId, wx_code: grant })).toBe('')
     const code = await requestCode(NEW_PHONE)
     const wechat = { platform: 'wechat.app', wxunion_id: profile.unionId, wx_code: grant, wxapp_openid: profile.openId, nick_name: profile.nickName }
-    const { info } = await ok<LoginData>('loginRegister', registration(code, { ...wechat, avatar: 'https://cdn.example/a.png' }))
-    expect(info).toMatchObject({ user_name: profile.nickName, avatar: 'https://cdn.example/a.png' })
+    const { info } = await ok<LoginData>('loginRegister', registration(code, { ...wechat, avatar: 'https://wx.example/a.png' }))
+    expect(info).toMatchObject({ user_name: profile.nickName, avatar: 'https://wx.example/a.png' })
     expect(userRow(NEW_PHONE).wxunion_id).toBe(profile.unionId)
     const again = await ok<LoginData>('wechatApp', { wxunion_id: profile.unionId, wx_code: issueGrant(db, profile.unionId, '', clock) })
     expect(again.info.mobile).toBe(NEW_PHONE)
@@ -147,11 +152,15 @@ describe('registration', () => {
     expect(await refused('loginRegister', registration(code2, { ...wechat, wx_code: fresh, mobile: second }))).toBe('该微信已绑定其他账号')
   })
 
-  it('keeps a WeChat avatar only when it is a web address', async () => {
+  it.each([
+    ['a script address', '', 'javascript:alert(1)', ''],
+    ['another user\'s picture, with no avatar from WeChat', '', 'http://127.0.0.1:8780/oss/businesslicense/1/x.jpg', ''],
+    ['another address than WeChat gave', 'https://wx.example/mine.png', 'https://wx.example/theirs.png', 'https://wx.example/mine.png'],
+  ])('keeps the avatar WeChat gave with the grant, whatever the client sends: %s', async (_what, given, sent, kept) => {
     const code = await requestCode(NEW_PHONE)
-    const grant = issueGrant(db, 'u-x', '', clock)
-    const args = registration(code, { platform: 'wechat.app', wxunion_id: 'u-x', wx_code: grant, avatar: 'javascript:alert(1)' })
-    expect((await ok<LoginData>('loginRegister', args)).info.avatar).toBe('')
+    const grant = issueGrant(db, 'u-x', '', clock, given)
+    const args = registration(code, { platform: 'wechat.app', wxunion_id: 'u-x', wx_code: grant, avatar: sent })
+    expect((await ok<LoginData>('loginRegister', args)).info.avatar).toBe(kept)
   })
 
   it('refuses a WeChat registration without WeChat\'s code for that identity, and keeps the SMS code', async () => {
@@ -430,20 +439,45 @@ describe('password and trade password change', () => {
 })
 
 describe('personal details', () => {
-  it('saves a new nickname and an uploaded avatar address', async () => {
+  /** A picture stored in the storage under `key`; its address. */
+  const stored = (key: string) => {
+    const file = path.join(ossDir(sb.deps.config), key)
+    fs.mkdirSync(path.dirname(file), { recursive: true })
+    fs.writeFileSync(file, 'x')
+    return `http://127.0.0.1:8780/oss/${key}`
+  }
+  const demoId = () => Number(userRow(DEMO.mobile).id)
+  const inviterId = () => Number(userRow(INVITER.mobile).id)
+
+  it('saves a new nickname and an avatar the user uploaded', async () => {
     const { token } = await login(DEMO.mobile, DEMO.password)
-    await ok('userUpdate', { scene: 'info', username: '新昵称', avatar: 'http://127.0.0.1:8780/oss/avatar/1/x.jpg' }, token)
-    expect(await ok('userInfo', {}, token)).toMatchObject({ user_name: '新昵称', avatar: 'http://127.0.0.1:8780/oss/avatar/1/x.jpg' })
+    const avatar = stored(`avatar/${demoId()}/x.jpg`)
+    await ok('userUpdate', { scene: 'info', username: '新昵称', avatar }, token)
+    expect(await ok('userInfo', {}, token)).toMatchObject({ user_name: '新昵称', avatar })
   })
 
-  it.each([
-    ['an empty nickname', { username: '', avatar: '' }, '昵称不能为空'],
-    ['a nickname of 21 characters', { username: '名'.repeat(21), avatar: '' }, '昵称不能超过20个字'],
-    ['an avatar that is not a web address', { username: '好名字', avatar: 'javascript:alert(1)' }, '头像地址无效'],
-  ])('refuses %s', async (_what, args, message) => {
+  it('takes the avatar of the WeChat log-in back', async () => {
+    const demo = WECHAT_PROFILES[0]
+    const { token } = await ok<LoginData>('wechatApp', { wxunion_id: demo.unionId, wx_code: issueGrant(db, demo.unionId, demo.openId, clock, 'https://wx.example/demo.png') })
+    await ok('userUpdate', { scene: 'info', username: '新昵称', avatar: stored(`avatar/${demoId()}/x.jpg`) }, token)
+    await ok('userUpdate', { scene: 'info', username: '新昵称', avatar: 'https://wx.example/demo.png' }, token)
+    expect(userRow(DEMO.mobile).avatar).toBe('https://wx.example/demo.png')
+  })
+
+  it.each<[string, () => Record<string, string>, string]>([
+    ['an empty nickname', () => ({ username: '', avatar: '' }), '昵称不能为空'],
+    ['a nickname of 21 characters', () => ({ username: '名'.repeat(21), avatar: '' }), '昵称不能超过20个字'],
+    ['an avatar that is not a web address', () => ({ username: '好名字', avatar: 'javascript:alert(1)' }), '头像地址无效'],
+    ['another user\'s licence picture', () => ({ username: '好名字', avatar: stored(`businesslicense/${inviterId()}/l.jpg`) }), '头像地址无效'],
+    ['another user\'s avatar', () => ({ username: '好名字', avatar: stored(`avatar/${inviterId()}/a.jpg`) }), '头像地址无效'],
+    ['the user\'s own refund picture', () => ({ username: '好名字', avatar: stored(`refund/${demoId()}/r.jpg`) }), '头像地址无效'],
+    ['an upload that was never stored', () => ({ username: '好名字', avatar: `http://127.0.0.1:8780/oss/avatar/${demoId()}/none.jpg` }), '头像地址无效'],
+    ['a picture elsewhere on the web', () => ({ username: '好名字', avatar: 'https://cdn.example/a.png' }), '头像地址无效'],
+  ])('refuses %s', async (_what, make, message) => {
+    const args = make()
     const { token } = await login(DEMO.mobile, DEMO.password)
     expect(await refused('userUpdate', { scene: 'info', ...args }, token)).toBe(message)
-    expect(userRow(DEMO.mobile).user_name).toBe(DEMO.userName)
+    expect(userRow(DEMO.mobile)).toMatchObject({ user_name: DEMO.userName, avatar: '' })
   })
 })
 

@@ -5,6 +5,7 @@ import { checkGrant, GRANT_REFUSAL, spendGrant } from '../domain/wechat'
 import { hashSecret, issueToken, revokeOtherTokens, verifySecret } from '../domain/auth'
 import { checkGuess, loginGuessStore } from '../domain/guesses'
 import { sealIdCard } from '../domain/idCard'
+import { ownUpload } from '../domain/storage'
 import { orderCounters } from '../domain/orderCounters'
 import { hasSignedToday } from '../domain/signState'
 import { dayOf } from '../infra/time'
@@ -186,19 +187,19 @@ function newInvitationCode(db: Database.Database): string {
   }
 }
 
-const httpAddress = (s: string) => /^https?:\/\/[^\s]+$/i.test(s)
 
 export const ops = {
   wechatApp: open((args, ctx) => {
     const union = text(args, 'wxunion_id', { label: '微信标识', max: 128 })
     const code = text(args, 'wx_code', { label: '微信授权码', max: 128 })
     // The identity counts only with WeChat's authorisation code for it, never on the client's word.
-    checkGrant(ctx.db, code, union, ctx.now())
+    const grant = checkGrant(ctx.db, code, union, ctx.now())
     const user = ctx.db.prepare('SELECT * FROM users WHERE wxunion_id = ?').get(union) as UserRow | undefined
     // An identity that belongs to no account answers empty: the app then offers registration,
     // which spends the same code.
     if (!user) return ''
     if (!spendGrant(ctx.db, code)) throw new Refusal(GRANT_REFUSAL)
+    if (grant.avatar) ctx.db.prepare('UPDATE users SET wx_avatar = ? WHERE id = ?').run(grant.avatar, user.id)
     return loginReply(ctx, user)
   }),
 
@@ -246,7 +247,6 @@ export const ops = {
             union: text(args, 'wxunion_id', { label: '微信标识', max: 128 }),
             code: text(args, 'wx_code', { label: '微信授权码', max: 128 }),
             openid: text(args, 'wxapp_openid', { required: false, label: '微信标识', max: 128 }),
-            avatar: text(args, 'avatar', { required: false, label: '头像', max: 500 }),
             nick: text(args, 'nick_name', { required: false, label: '昵称', max: 64 }),
           }
         : null
@@ -254,7 +254,8 @@ export const ops = {
     const inviter = db.prepare('SELECT id FROM users WHERE iv = ?').get(iv) as { id: number } | undefined
     if (!inviter) throw new Refusal('邀请码不存在')
     if (wechat && db.prepare('SELECT 1 FROM users WHERE wxunion_id = ?').get(wechat.union)) throw new Refusal('该微信已绑定其他账号')
-    if (wechat) checkGrant(db, wechat.code, wechat.union, ctx.now())
+    // The avatar is the one WeChat gave with the grant, never an address of the client's choosing.
+    const wechatAvatar = wechat ? checkGrant(db, wechat.code, wechat.union, ctx.now()).avatar : ''
     const [pwHash, tradeHash] = await Promise.all([hashSecret(pw, ctx.config.scryptN), hashSecret(trader, ctx.config.scryptN)])
     consumeCode(ctx, m, 'home.login', code)
     const now = ctx.now()
@@ -265,13 +266,14 @@ export const ops = {
           const id = Number(
             db
               .prepare(
-                `INSERT INTO users (mobile, user_name, avatar, password_hash, trade_hash, iv, parent_id, wxunion_id, wx_openid, created_at)
-                 VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+                `INSERT INTO users (mobile, user_name, avatar, wx_avatar, password_hash, trade_hash, iv, parent_id, wxunion_id, wx_openid, created_at)
+                 VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
               )
               .run(
                 m,
                 wechat?.nick ? wechat.nick.slice(0, 20) : '用户' + m.slice(-4),
-                wechat?.avatar && httpAddress(wechat.avatar) ? wechat.avatar : '',
+                wechatAvatar,
+                wechatAvatar,
                 pwHash,
                 tradeHash,
                 newInvitationCode(db),
@@ -313,7 +315,9 @@ export const ops = {
       if (!username) throw new Refusal('昵称不能为空')
       if (username.length > 20) throw new Refusal('昵称不能超过20个字')
       const avatar = text(args, 'avatar', { required: false, label: '头像', max: 500 })
-      if (avatar && avatar !== user.avatar && !httpAddress(avatar)) throw new Refusal('头像地址无效')
+      // An uploaded picture of this user's own, or the avatar of the WeChat log-in; never someone else's picture.
+      const allowed = avatar === '' || avatar === user.avatar || avatar === user.wx_avatar || ownUpload(ctx.config, avatar, 'avatar', user.id, ctx.origin) !== null
+      if (!allowed) throw new Refusal('头像地址无效')
       db.prepare('UPDATE users SET user_name = ?, avatar = ? WHERE id = ?').run(username, avatar, user.id)
       return true as const
     }

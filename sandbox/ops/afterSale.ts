@@ -1,10 +1,9 @@
 // Operations of the buyer's order list, parcel tracking and refund application.
-import fs from 'node:fs'
 import { int, paging, text } from './args'
 import { authed, Refusal, type Args, type AuthedContext, type OpTable } from './types'
 import { keptReplies } from './kept'
 import { expireOrders, ownOrder, type OrderRow } from './orders'
-import { objectPath, safeKey } from '../infra/oss'
+import { ownUpload } from '../domain/storage'
 import { trackingLog } from '../domain/shipping'
 import { chinaTime } from '../infra/time'
 
@@ -43,51 +42,18 @@ function firstLine(ctx: AuthedContext, orderId: number): { price: number; point:
     | undefined) ?? { price: 0, point: 0 }
 }
 
-/** Hosts this server's storage answers under: its public address and the one the request came through. */
-function storageHosts(ctx: AuthedContext): Set<string> {
-  const hosts = new Set<string>()
-  for (const base of [ctx.config.publicUrl, ctx.origin]) {
-    try {
-      if (base) hosts.add(new URL(base).host)
-    } catch {
-      // an unusable address adds nothing
-    }
-  }
-  return hosts
-}
-
 /** Picture addresses: 0 to 6, each a stored upload in the caller's own refund folder. */
 function imagesArg(args: Args, ctx: AuthedContext): string[] {
   const v = args.images
   if (v === undefined || v === null || v === '') return []
   if (!Array.isArray(v)) throw new Refusal('参数格式错误：images')
   if (v.length > MAX_REFUND_IMAGES) throw new Refusal(`最多上传${MAX_REFUND_IMAGES}张图片`)
-  const hosts = storageHosts(ctx)
-  const prefix = `refund/${ctx.user.id}/`
   const seen = new Set<string>()
   return v.map((item) => {
     if (typeof item !== 'string' || item.length > 1000) throw new Refusal('图片地址不正确')
-    let url: URL
-    try {
-      url = new URL(item)
-    } catch {
-      throw new Refusal('图片地址不正确')
-    }
-    let key = ''
-    try {
-      key = url.pathname.startsWith('/oss/') ? decodeURIComponent(url.pathname.slice(5)) : ''
-    } catch {
-      // a broken escape is no stored picture
-    }
-    const ok =
-      (url.protocol === 'http:' || url.protocol === 'https:') &&
-      hosts.has(url.host) &&
-      url.search === '' &&
-      url.hash === '' &&
-      key.startsWith(prefix) &&
-      safeKey(key)
-    const file = ok ? objectPath(ctx.config, key) : null
-    if (!file || !fs.existsSync(file)) throw new Refusal('图片不是您上传的图片')
+    if (!URL.canParse(item)) throw new Refusal('图片地址不正确')
+    const key = ownUpload(ctx.config, item, 'refund', ctx.user.id, ctx.origin)
+    if (!key) throw new Refusal('图片不是您上传的图片')
     if (seen.has(key)) throw new Refusal('图片重复')
     seen.add(key)
     return item

@@ -3,9 +3,8 @@ import crypto from 'node:crypto'
 import { authed, type OpTable } from './types'
 import { oneOf } from './args'
 import type { SandboxConfig } from '../infra/config'
+import { UPLOAD_MODULES, type UploadModule } from '../../contract/account'
 
-export const UPLOAD_MODULES = ['avatar', 'refund', 'businesslicense'] as const
-export type UploadModule = (typeof UPLOAD_MODULES)[number]
 
 export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024
 export const UPLOAD_TTL_MS = 10 * 60 * 1000

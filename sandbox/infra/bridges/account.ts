@@ -1,4 +1,5 @@
 // Sandbox stand-ins for the SMS gateway and WeChat log-in: the latest code sent to a phone, and the WeChat identities.
+import type { FastifyRequest } from 'fastify'
 import type { BridgeRegistrar } from '../sandbox'
 import { originOf } from '../http'
 import { WECHAT_PROFILES } from '../../db/seed/10_account'
@@ -17,15 +18,16 @@ export const registerAccountBridge: BridgeRegistrar = (app, sb) => {
     return reply.code(404).send({ error: 'no code was sent to this phone' })
   })
 
-  app.get('/__sandbox/wechat/profiles', async (req) => {
-    const base = originOf(req) ?? sb.deps.config.publicUrl.replace(/\/+$/, '')
-    return WECHAT_PROFILES.map((p) => ({ unionId: p.unionId, openId: p.openId, nickName: p.nickName, avatarUrl: base + p.avatar }))
-  })
+  const base = (req: FastifyRequest) => originOf(req) ?? sb.deps.config.publicUrl.replace(/\/+$/, '')
+
+  app.get('/__sandbox/wechat/profiles', async (req) =>
+    WECHAT_PROFILES.map((p) => ({ unionId: p.unionId, openId: p.openId, nickName: p.nickName, avatarUrl: base(req) + p.avatar })),
+  )
 
   // WeChat's side of an authorised log-in: a one-time code for the chosen identity, which the server checks.
   app.post<{ Body: { unionId?: unknown } }>('/__sandbox/wechat/authorize', async (req, reply) => {
     const profile = WECHAT_PROFILES.find((p) => p.unionId === req.body?.unionId)
     if (!profile) return reply.code(404).send({ error: 'unknown WeChat identity' })
-    return { code: issueGrant(sb.deps.db, profile.unionId, profile.openId, sb.deps.now()) }
+    return { code: issueGrant(sb.deps.db, profile.unionId, profile.openId, sb.deps.now(), base(req) + profile.avatar) }
   })
 }

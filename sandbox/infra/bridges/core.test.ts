@@ -4,7 +4,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { issueToken } from '../../domain/auth'
 import { DEMO } from '../../db/seed/demo'
-import { ossDir } from '../oss'
+import { ossDir } from '../../domain/storage'
 import { callOp, startTestServer, stopTestServer } from '../../testing/testkit'
 
 type TestServer = Awaited<ReturnType<typeof startTestServer>>

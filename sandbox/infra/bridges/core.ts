@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Sandbox } from '../sandbox'
 import { runSeeds, seedNames } from '../../db/seed'
 import { versionRecord, versionSetting } from '../../db/seed/00_core'
-import { ossDir } from '../oss'
+import { ossDir } from '../../domain/storage'
 
 type Body = Record<string, unknown>
 
