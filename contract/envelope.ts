@@ -1,6 +1,9 @@
 // The reply envelope every operation answers: "ok" with the operation's data, or a refusal with a message.
 import { Type, type Static, type TSchema } from './wire'
 
+/** The response header (value "1") by which a stand-in server says that it is one, and may be written to freely. */
+export const SANDBOX_HEADER = 'x-sandbox'
+
 /** The refusal code of a missing or expired log-in. */
 export const LOGIN_NEEDED = 1001
 

@@ -101,8 +101,8 @@ export const teamOps = {
     }),
     RankReply,
   ),
-  /** Nothing before the first application. */
-  sellerInfo: op('user', NoArgs, Type.Union([SellerRecord, Type.Null()])),
+  /** Empty text before the first application. */
+  sellerInfo: op('user', NoArgs, Type.Union([SellerRecord, Type.Literal('')])),
   /** The application as filed. */
   sellerApply: op('user', SellerForm, SellerRecord),
 }

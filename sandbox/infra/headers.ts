@@ -2,6 +2,7 @@
 // and a referrer that stays on this site.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { SandboxConfig } from './config'
+import { SANDBOX_HEADER } from '../../contract/envelope'
 
 /** The origin of an address, or null when it is not an http(s) one. */
 function originOf(url: string): string | null {
@@ -62,9 +63,16 @@ declare module 'fastify' {
   }
 }
 
-/** Headers of every operation reply: the security headers under the operations' policy, and the JSON type. */
-export function apiHeaders(config: Pick<SandboxConfig, 'publicUrl'>): Record<string, string> {
-  return { ...securityHeaders(config, API_POLICY), 'content-type': 'application/json; charset=utf-8' }
+/**
+ * Headers of every operation reply: the security headers under the operations' policy, the JSON type, and in
+ * sandbox mode the mark that tells a conformance check it may write.
+ */
+export function apiHeaders(config: Pick<SandboxConfig, 'publicUrl' | 'sandboxMode'>): Record<string, string> {
+  return {
+    ...securityHeaders(config, API_POLICY),
+    'content-type': 'application/json; charset=utf-8',
+    ...(config.sandboxMode ? { [SANDBOX_HEADER]: '1' } : {}),
+  }
 }
 
 /**

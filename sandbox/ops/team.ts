@@ -19,10 +19,10 @@ export const ops = {
     return kept(ctx, ['rank', scene, period.start, limit], () => rankBoard(ctx.db, scene, period, limit))
   }),
 
-  // Nothing (an empty reply) before the first application.
+  // An empty reply before the first application.
   sellerInfo: authed((_args, ctx) => {
     const last = latestApplication(ctx.db, ctx.user.id)
-    return last ? applicationRecord(last) : null
+    return last ? applicationRecord(last) : ''
   }),
 
   sellerApply: authed((args, ctx) => {
