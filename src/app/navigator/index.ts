@@ -1,4 +1,4 @@
 // The navigator's public face.
-export { createNavigator, type Navigator, type ScreenEntry } from './navigator'
+export { createNavigator, type Navigator, type ScreenEntry, type StackChange } from './navigator'
 export { browserHistory, memoryHistory, type HistoryPort, type MemoryHistory } from './history'
 export { parseUrl, parseQuery } from './url'

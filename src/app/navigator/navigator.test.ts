@@ -228,6 +228,43 @@ describe('restart', () => {
   })
 })
 
+describe('the kind of each change', () => {
+  it.each([
+    ['open', (n: Navigator) => n.open('/pagesA/shopDetial/shopDetial?uuid=1'), 'push'],
+    ['open of a tab screen', (n: Navigator) => n.open('/pages/classify/classify'), 'tab'],
+    ['replace', (n: Navigator) => n.replace('/pagesA/paySuccess/paySuccess'), 'replace'],
+    ['back', (n: Navigator) => n.back(), 'pop'],
+    ['back by two', (n: Navigator) => n.back(2), 'pop'],
+    ['switch to a tab', (n: Navigator) => n.switchTab('/pages/userCenter/userCenter'), 'tab'],
+    ['restart', (n: Navigator) => n.restart('/pages/login/login'), 'restart'],
+  ])('%s is a %s, counted once', (_, step, kind) => {
+    const { nav, through } = setup()
+    through('/pagesA/search/search', '/pagesA/commodityList/commodityList')
+    const seq = nav.change.seq
+    step(nav)
+    expect(nav.change).toEqual({ kind, seq: seq + 1 })
+  })
+
+  it('the browser back button pops, once per screen', () => {
+    const { nav, history, through } = setup()
+    through('/pagesA/search/search', '/pagesA/commodityList/commodityList')
+    const seq = nav.change.seq
+    history.pressBack()
+    expect(nav.change).toEqual({ kind: 'pop', seq: seq + 1 })
+    expect(nav.depth()).toBe(2)
+  })
+
+  it('a back from the app, whose history move comes back later, is one pop', () => {
+    const { nav, history, through } = setup()
+    through('/pagesA/search/search', '/pagesA/commodityList/commodityList')
+    const seq = nav.change.seq
+    nav.back()
+    expect(nav.change).toEqual({ kind: 'pop', seq: seq + 1 })
+    expect(history.index).toBe(1)
+    expect(nav.depth()).toBe(2)
+  })
+})
+
 describe('browser back button', () => {
   it('pops the top screen, and on the first screen lets history leave the app', () => {
     const { take, history, paths, through } = setup()

@@ -23,11 +23,16 @@ export interface ScreenEntry {
 
 type EventName = keyof ScreenEvents
 
+/** How the stack last changed: a screen pushed or popped (the shell slides these), or put in place without motion. */
+export type StackChange = 'push' | 'pop' | 'replace' | 'tab' | 'restart'
+
 const POP_WAIT_MS = 1000
 
 export interface Navigator extends NavPort {
   /** Screens on the stack, root first; the top one is visible. */
   readonly stack: readonly ScreenEntry[]
+  /** The last change of the stack; `seq` counts the changes. */
+  readonly change: Readonly<{ kind: StackChange; seq: number }>
   /** Every live screen: the stack plus the kept tab screens that are not on it. */
   alive(): ScreenEntry[]
   top(): ScreenEntry | undefined
@@ -52,6 +57,7 @@ export function createNavigator({ history, report = (e) => console.error(e) }: N
   const gen = Date.now().toString(36) + Math.random().toString(36).slice(2, 8)
   const stack = shallowReactive<ScreenEntry[]>([])
   const tabs = shallowReactive(new Map<number, ScreenEntry>())
+  const change = reactive({ kind: 'restart' as StackChange, seq: 0 })
   let nextId = 1
 
   // History moves made by go() complete later (popstate); moves asked for meanwhile wait their turn.
@@ -119,9 +125,11 @@ export function createNavigator({ history, report = (e) => console.error(e) }: N
   }
 
   /** Applies a change of the stack and sends hide, unload and show as it requires. */
-  function transition(change: () => ScreenEntry[]): void {
+  function transition(kind: StackChange, apply: () => ScreenEntry[]): void {
     const before = top()
-    const closed = change()
+    const closed = apply()
+    change.kind = kind
+    change.seq++
     for (const e of closed) {
       e.closed = true
       if (e.route.tab !== null && tabs.get(e.route.tab) === e) tabs.delete(e.route.tab)
@@ -160,7 +168,7 @@ export function createNavigator({ history, report = (e) => console.error(e) }: N
     if (route.tab === null) return
     const kept = tabs.get(route.tab)
     const target = kept ?? create(route, search)
-    transition(() => {
+    transition('tab', () => {
       const closed = stack.filter((e) => e.route.tab === null)
       stack.splice(0, stack.length, target)
       return closed.reverse()
@@ -175,7 +183,7 @@ export function createNavigator({ history, report = (e) => console.error(e) }: N
     // A tab screen is only ever shown by switching to its tab.
     if (r.route.tab !== null) return switchTo(r.route, r.search)
     const entry = create(r.route, r.search)
-    transition(() => (how === 'push' ? (stack.push(entry), []) : stack.splice(stack.length - 1, 1, entry)))
+    transition(how, () => (how === 'push' ? (stack.push(entry), []) : stack.splice(stack.length - 1, 1, entry)))
     const depth = stack.length
     hist(() => {
       if (how === 'push') history.push(mark(depth), entry.url)
@@ -186,7 +194,7 @@ export function createNavigator({ history, report = (e) => console.error(e) }: N
 
   /** Closes every screen, kept tab screens included, and opens one fresh. */
   function startOver(route: RouteDef, search: string): void {
-    transition(() => {
+    transition('restart', () => {
       const closed = [...stack].reverse()
       for (const e of tabs.values()) if (!closed.includes(e)) closed.push(e)
       tabs.clear()
@@ -198,6 +206,7 @@ export function createNavigator({ history, report = (e) => console.error(e) }: N
 
   const nav: Navigator = {
     stack,
+    change,
     alive() {
       const extra = [...tabs.values()].filter((e) => !stack.includes(e))
       return [...extra, ...stack].sort((a, b) => a.id - b.id)
@@ -224,7 +233,7 @@ export function createNavigator({ history, report = (e) => console.error(e) }: N
         if (top()?.route.tab === null) nav.switchTab('/' + HOME_PATH)
         return
       }
-      transition(() => stack.splice(stack.length - k, k).reverse())
+      transition('pop', () => stack.splice(stack.length - k, k).reverse())
       const depth = stack.length
       goBack(k)
       hist(() => {
@@ -292,7 +301,7 @@ export function createNavigator({ history, report = (e) => console.error(e) }: N
     histDepth = state.depth
     if (state.depth < stack.length) {
       const k = stack.length - state.depth
-      transition(() => stack.splice(stack.length - k, k).reverse())
+      transition('pop', () => stack.splice(stack.length - k, k).reverse())
     } else if (state.depth > stack.length) {
       // Forward into screens that were closed: step back to the live top.
       goBack(state.depth - stack.length)
