@@ -19,8 +19,13 @@ const envFor = (dataDir: string) => {
 const OWN_SECRETS = Object.fromEntries(Object.keys(SECRET_SETTINGS).map((name, i) => [name, `own-${name.toLowerCase()}-${i}-0123456789abcdef`]))
 
 /** Runs the start command until it prints `until` (or exits), then stops it. */
-async function startCommand(env: NodeJS.ProcessEnv, until: string): Promise<{ out: string; lines: string[]; exitCode: number | null; stop(): Promise<void> }> {
-  const proc = spawn(process.execPath, ['--import', 'tsx', 'sandbox/server.ts'], { cwd: root, env: { ...env, SANDBOX_PORT: '0' }, stdio: ['ignore', 'pipe', 'pipe'] })
+async function startCommand(
+  env: NodeJS.ProcessEnv,
+  until: string,
+  args: string[] = [],
+): Promise<{ out: string; lines: string[]; exitCode: number | null; exit: Promise<number | null>; stop(): Promise<void> }> {
+  const proc = spawn(process.execPath, ['--import', 'tsx', 'sandbox/server.ts', ...args], { cwd: root, env: { ...env, SANDBOX_PORT: '0' }, stdio: ['ignore', 'pipe', 'pipe'] })
+  const exit = new Promise<number | null>((done) => proc.once('exit', (code) => done(code)))
   let out = ''
   proc.stdout.on('data', (d: Buffer) => (out += d.toString()))
   proc.stderr.on('data', (d: Buffer) => (out += d.toString()))
@@ -38,12 +43,22 @@ async function startCommand(env: NodeJS.ProcessEnv, until: string): Promise<{ ou
     get exitCode() {
       return proc.exitCode
     },
+    exit,
     async stop() {
       if (proc.exitCode !== null) return
       proc.kill('SIGTERM')
       await new Promise((r) => proc.once('exit', r))
     },
   }
+}
+
+async function post<T>(address: string, op: string, args: Record<string, unknown>, token?: string): Promise<T> {
+  const res = await fetch(`${address}/api/${op}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: token } : {}) },
+    body: JSON.stringify(args),
+  })
+  return (await res.json()) as T
 }
 
 afterEach(() => {
@@ -159,5 +174,57 @@ describe('reset command', () => {
     const res = spawnSync(process.execPath, ['--import', 'tsx', 'sandbox/reset.ts', 'nope'], { cwd: root, env: envFor(dataDir), encoding: 'utf8' })
     expect(res.status).not.toBe(0)
     expect(res.stderr).toContain('nope')
+  })
+})
+
+describe('one data folder, one server', { timeout: 90_000 }, () => {
+  const demoCash = async (address: string) => {
+    const login = await post<{ data: { token: string } }>(address, 'loginAccount', { mobile: DEMO.mobile, password: DEMO.password })
+    return (await post<{ data: { cash: number } }>(address, 'userPurse', {}, login.data.token)).data.cash
+  }
+  const reset = (dataDir: string, ...args: string[]) =>
+    spawnSync(process.execPath, ['--import', 'tsx', 'sandbox/reset.ts', ...args], { cwd: root, env: envFor(dataDir), encoding: 'utf8' })
+
+  it('resets the running server through its route, refuses a second server on the folder, and frees it at the stop', async () => {
+    const dataDir = tempDir()
+    dirs.push(dataDir)
+    const run = await startCommand(envFor(dataDir), 'Demo log-in')
+    try {
+      const address = run.lines.find((l) => l.startsWith('Yelvoro sandbox at'))!.replace(/^Yelvoro sandbox at (\S+) .*$/, '$1')
+      const db = new Database(path.join(dataDir, 'yelvoro.db'))
+      db.prepare('UPDATE purses SET cash = 1').run()
+      db.close()
+      expect(await demoCash(address)).toBe(1)
+
+      const done = reset(dataDir, 'orders')
+      expect(done.status, done.stderr).toBe(0)
+      expect(done.stdout).toContain(`The running sandbox at ${address} was reset to the "orders" seed`)
+      expect(await demoCash(address)).toBe(128800)
+
+      const second = await startCommand(envFor(dataDir), 'SANDBOX_DATA')
+      expect(await second.exit).toBe(1)
+      expect(second.lines.at(-1)).toMatch(new RegExp(`^A sandbox \\(process \\d+\\) serves .+ at ${address.replace(/\./g, '\\.')}: stop it first, or set SANDBOX_DATA to another data folder\\.$`))
+    } finally {
+      await run.stop()
+    }
+    const afterStop = reset(dataDir)
+    expect(afterStop.status, afterStop.stderr).toBe(0)
+    expect(afterStop.stdout).toContain('reset to the "demo" seed')
+  })
+
+  it('starts from a fresh copy of the seed named with --seed, and refuses an unknown one with the list', async () => {
+    const dataDir = tempDir()
+    dirs.push(dataDir)
+    const first = await startCommand(envFor(dataDir), 'Demo log-in', ['--seed', 'orders'])
+    await first.stop()
+    const db = new Database(path.join(dataDir, 'yelvoro.db'), { readonly: true })
+    try {
+      expect(db.prepare('SELECT COUNT(*) FROM orders').pluck().get()).toBeGreaterThan(20)
+    } finally {
+      db.close()
+    }
+    const bad = await startCommand(envFor(dataDir), 'seeds are', ['--seed', 'nope'])
+    expect(await bad.exit).toBe(1)
+    expect(bad.lines.at(-1)).toBe('Unknown seed "nope"; the seeds are demo, markup, orders.')
   })
 })

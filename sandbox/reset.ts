@@ -1,27 +1,44 @@
-// Deletes the sandbox data (database and stored pictures) and seeds a fresh one.
-import fs from 'node:fs'
+// Puts the sandbox data back to a seed: through the running sandbox's reset route when one serves the data folder
+// (so that what it serves changes at once), on the files otherwise.
 import { loadConfig } from './infra/config'
-import { openDb } from './db'
-import { runSeeds, seedNames } from './db/seed'
-import { dbFile } from './server'
-import { ossDir } from './domain/storage'
+import { seedNames } from './db/seed'
+import { claimFolder, folderOwner, FolderTaken, reseedFiles, shownPath } from './infra/dataFolder'
 
 const config = loadConfig()
 const seedName = process.argv[2] ?? 'demo'
 const known = await seedNames()
-if (!known.includes(seedName)) {
-  console.error(`Unknown seed "${seedName}"; known seeds: ${known.join(', ')}`)
+const folder = shownPath(config.dataDir)
+const fail = (line: string): never => {
+  console.error(line)
   process.exit(1)
 }
-// Only what the sandbox itself writes goes, so a data folder set to a shared place loses nothing else.
-const file = dbFile(config)
-for (const f of [file, `${file}-wal`, `${file}-shm`]) fs.rmSync(f, { force: true })
-fs.rmSync(ossDir(config), { recursive: true, force: true })
+if (!known.includes(seedName)) fail(`Unknown seed "${seedName}"; the seeds are ${known.join(', ')}.`)
 
-const db = openDb(dbFile(config))
-try {
-  await runSeeds(db, config, seedName)
-  console.log(`Sandbox data in ${config.dataDir} reset to the "${seedName}" seed.`)
-} finally {
-  db.close()
+const owner = folderOwner(config.dataDir)
+if (owner?.url) {
+  if (!owner.sandboxMode) fail(`The server at ${owner.url} serves ${folder} outside sandbox mode, which has no reset: stop it, then reset.`)
+  const answer = await fetch(`${owner.url}/__sandbox/reset`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ seed: seedName }),
+  }).then(
+    async (r) => (r.ok ? null : `it answered ${r.status} ${(await r.text()).slice(0, 200)}`),
+    (e: unknown) => `it does not answer (${e instanceof Error ? e.message : String(e)})`,
+  )
+  if (answer) fail(`The sandbox at ${owner.url} (process ${owner.pid}) serves ${folder}, but ${answer}: stop it, then reset.`)
+  console.log(`The running sandbox at ${owner.url} was reset to the "${seedName}" seed (data folder ${folder}).`)
+} else {
+  try {
+    // Held while the files are replaced, so that no server starts on them halfway.
+    const claim = claimFolder(config.dataDir, config.sandboxMode)
+    try {
+      await reseedFiles(config, seedName)
+    } finally {
+      claim.release()
+    }
+  } catch (e) {
+    if (e instanceof FolderTaken) fail(e.message)
+    throw e
+  }
+  console.log(`Sandbox data in ${folder} reset to the "${seedName}" seed.`)
 }

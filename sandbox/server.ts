@@ -4,15 +4,16 @@ import path from 'node:path'
 import type Database from 'better-sqlite3'
 import { keysNotice, loadConfig, type SandboxConfig } from './infra/config'
 import { openDb } from './db'
-import { runSeeds } from './db/seed'
+import { runSeeds, seedNames } from './db/seed'
 import { DEMO, INVITER } from './db/seed/demo'
 import { verifySecret } from './domain/auth'
 import { buildApp, type Sandbox } from './infra/app'
 import { sealStoredIdCards } from './domain/idCard'
 import { registerOss } from './infra/oss'
 import { registerStatic } from './infra/static'
+import { claimFolder, dbFile, FolderTaken, reseedFiles, shownPath } from './infra/dataFolder'
 
-export const dbFile = (config: SandboxConfig) => path.join(config.dataDir, 'yelvoro.db')
+export { dbFile }
 
 /** The accounts whose passwords the sandbox publishes, by phone number, that still log in with them. */
 export async function publishedAccounts(db: Database.Database): Promise<string[]> {
@@ -54,12 +55,6 @@ function openAddress(bound: string): string {
   return bound.replace('//0.0.0.0:', '//127.0.0.1:').replace('//[::]:', '//127.0.0.1:')
 }
 
-/** A folder as a person reads it: relative to here when it is below here. */
-export function shownPath(dir: string): string {
-  const rel = path.relative(process.cwd(), dir)
-  return rel === '' ? '.' : rel.startsWith('..') || path.isAbsolute(rel) ? dir : rel
-}
-
 /** The start lines: the address and the demo log-in last, where a person looks. */
 export function startLines(config: SandboxConfig, address: string): string[] {
   const at = openAddress(address)
@@ -75,26 +70,59 @@ export function portInUse(config: Pick<SandboxConfig, 'host' | 'port'>): string 
   return `Port ${config.port} on ${config.host} is in use by another program: set SANDBOX_PORT to a free port (SANDBOX_PORT=${config.port + 1} npm start).`
 }
 
-/** Starts the server and prints its start lines; exits with one line when it cannot. */
-export async function startSandbox(config = loadConfig()): Promise<Sandbox> {
+/** A refusal of the start command: one line, exit code 1. */
+class StartRefused extends Error {}
+
+/** The start command's arguments: `--seed <name>` (or `--seed=<name>`) starts from a fresh copy of that seed. */
+export async function readStartArgs(words: readonly string[]): Promise<{ seed?: string }> {
+  const known = await seedNames()
+  const out: { seed?: string } = {}
+  for (let i = 0; i < words.length; i++) {
+    const w = words[i] ?? ''
+    const seed = w === '--seed' ? words[++i] : w.startsWith('--seed=') ? w.slice('--seed='.length) : null
+    if (seed === null) throw new StartRefused(`Unknown argument "${w}": the start takes --seed <${known.join('|')}>.`)
+    if (!seed || !known.includes(seed)) throw new StartRefused(`Unknown seed "${seed ?? ''}"; the seeds are ${known.join(', ')}.`)
+    out.seed = seed
+  }
+  return out
+}
+
+/**
+ * Starts the server and prints its start lines; exits with one line when it cannot (a bad argument, a data folder
+ * another process serves, a port in use).
+ */
+export async function startSandbox(config = loadConfig(), words: readonly string[] = process.argv.slice(2)): Promise<Sandbox> {
   const keys = keysNotice(config)
-  if (keys?.refuse) {
-    console.error(keys.line)
+  const refuse = (line: string): never => {
+    console.error(line)
     process.exit(1)
   }
-  const sb = await createServer(config)
+  if (keys?.refuse) refuse(keys.line)
+  let claim
+  let sb: Sandbox
   let address: string
+  try {
+    const { seed } = await readStartArgs(words)
+    if (seed && !config.sandboxMode) throw new StartRefused('Seeds hold the demo accounts: --seed works in sandbox mode only.')
+    claim = claimFolder(config.dataDir, config.sandboxMode)
+    if (seed) await reseedFiles(config, seed)
+    sb = await createServer(config)
+  } catch (e) {
+    claim?.release()
+    if (e instanceof StartRefused || e instanceof FolderTaken) return refuse(e.message)
+    throw e
+  }
+  sb.app.addHook('onClose', () => claim.release())
+  process.once('exit', () => claim.release())
   try {
     // The address actually bound, so that port 0 prints the port the system chose.
     address = await sb.app.listen({ host: config.host, port: config.port })
   } catch (e) {
     await sb.app.close()
-    if ((e as NodeJS.ErrnoException).code === 'EADDRINUSE') {
-      console.error(portInUse(config))
-      process.exit(1)
-    }
+    if ((e as NodeJS.ErrnoException).code === 'EADDRINUSE') return refuse(portInUse(config))
     throw e
   }
+  claim.serving(openAddress(address))
   if (config.sandboxMode) console.log('Sandbox mode: SMS codes and other messages appear in this log.')
   if (keys) console.log(keys.line)
   for (const line of startLines(config, address)) console.log(line)

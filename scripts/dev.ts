@@ -4,6 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import path from 'node:path'
 import { createServer } from 'vite'
 import { loadConfig } from '../sandbox/infra/config'
+import { folderOwner, shownPath } from '../sandbox/infra/dataFolder'
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..')
 /** The paths the sandbox answers; everything else is the app, from the dev server. */
@@ -34,7 +35,9 @@ async function startSandboxProcess(url: string, args: string[]): Promise<ChildPr
 }
 
 const config = loadConfig()
-const sandboxUrl = `http://${config.host === '0.0.0.0' ? '127.0.0.1' : config.host}:${config.port}`
+// The sandbox that serves the data folder, wherever it listens; else the one on SANDBOX_PORT.
+const owner = folderOwner(config.dataDir)
+const sandboxUrl = owner?.url || `http://${config.host === '0.0.0.0' ? '127.0.0.1' : config.host}:${config.port}`
 const devPort = Number(process.env.DEV_PORT || 5173)
 let child: ChildProcess | null = null
 const found = await probe(sandboxUrl)
@@ -44,7 +47,7 @@ if (found === 'other') {
 }
 if (found === 'sandbox') {
   if (process.argv.length > 2) console.log(`A sandbox runs at ${sandboxUrl} already: ${process.argv.slice(2).join(' ')} is not used (npm run sandbox:reset -- <seed> resets it).`)
-  console.log(`Using the sandbox at ${sandboxUrl}.`)
+  console.log(`Using the sandbox at ${sandboxUrl}${owner?.url ? `, which serves ${shownPath(config.dataDir)}` : ''}.`)
 } else child = await startSandboxProcess(sandboxUrl, process.argv.slice(2))
 
 // The Host header goes through unchanged, so the sandbox builds addresses (uploads, stored pictures) on this origin.
