@@ -95,7 +95,7 @@ export function createPager({ state, api, platform, zone, loadingBetweenPages = 
     if (state.loadStatus === 'loadmore') onReachBottom()
   }
 
-  return { reset, getList, onReachBottom, onTapLoadMore }
+  return { reset, getList, onReachBottom, onTapLoadMore, morePages: () => state.load }
 }
 
 /** Runs a call whose failure the server client has already reported (a transport failure or an expired log-in). */

@@ -115,6 +115,7 @@ export function createOrderList({ api, platform }: Pick<ScreenDeps, 'api' | 'pla
     onUnload: () => clearTimeout(reloadTimer),
     onTapTab,
     onReachBottom,
+    morePages: () => state.load,
     onTapDetail: (o: OrderListEntry) => open('/pagesA/immediatePayment/immediatePayment', { uuid: o.uuid }),
     onTapRefund: (o: OrderListEntry) => open('/pagesB/reimburse/reimburse', { uuid: o.uuid }),
     onTapLogistics: (o: OrderListEntry) => open('/pagesB/checkLogistics/checkLogistics', { uuid: o.uuid }),

@@ -24,4 +24,10 @@ export interface ScreenEvents {
   onPullDownRefresh?(): unknown
   /** Called when the page is scrolled near its foot. */
   onReachBottom?(): unknown
+  /**
+   * A paged list: whether a further page may follow. While it does, the page's foot coming into view without a
+   * scroll (a page that arrived and left the foot on screen, a window taller than the list) also counts as reaching
+   * the bottom.
+   */
+  morePages?(): boolean
 }

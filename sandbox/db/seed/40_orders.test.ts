@@ -4,7 +4,7 @@ import { resetSandbox } from '../../infra/bridges/core'
 import { callOp, expectLedgerBalanced, startTestServer, stopTestServer } from '../../testing/testkit'
 import { issueToken } from '../../domain/auth'
 import { DEMO } from './demo'
-import { FINISHED_ORDERS } from './40_orders'
+import { FINISHED_ORDERS, WAITING_REFUNDS } from './40_orders'
 
 let sb: Awaited<ReturnType<typeof startTestServer>>
 let token = ''
@@ -32,6 +32,20 @@ describe('orders seed', () => {
     expect(log.info.post_com).toBe('sf')
     expect(log.log).toHaveLength(4)
     expect((await callOp<{ orders: Record<string, number> }>(sb, 'userInfo', {}, token)).data.orders).toMatchObject({ wait_post: 2, wait_accept: 1, refunds: 1 })
+    expectLedgerBalanced(sb.deps.db)
+  })
+})
+
+describe('paging seed', () => {
+  it('adds more than a page of waiting refunds and of cash statement rows, with the ledger balanced', async () => {
+    await resetSandbox(sb, 'paging')
+    const id = sb.deps.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(DEMO.mobile) as number
+    const mine = issueToken(sb.deps.db, id, sb.deps.now(), 3600_000)
+    const waiting = async (page: number) => (await callOp<List>(sb, 'orderList', { refund: 1, page, limit: 10 }, mine)).data.list
+    expect([(await waiting(1)).length, (await waiting(2)).length]).toEqual([10, WAITING_REFUNDS - 10])
+    const bills = async (page: number) => (await callOp<{ list: unknown[] }>(sb, 'userBill', { type: 'cash', page, limit: 10 }, mine)).data.list
+    expect((await bills(3)).length).toBeGreaterThan(0)
+    expect((await callOp<{ cash: number }>(sb, 'userPurse', {}, mine)).data.cash).toBe(128800)
     expectLedgerBalanced(sb.deps.db)
   })
 })

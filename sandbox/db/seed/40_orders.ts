@@ -1,6 +1,7 @@
 // The "orders" seed: the demo user's order history, to start order and after-sale journeys from. A paid order waiting
 // for shipment, a shipped one with its courier events, one whose refund was agreed, and 23 finished ones for paging,
 // all paid by WeChat Pay and without points, so that the purses and their ledger stay as the demo seed has them.
+// The "paging" seed has the same history and more than a page of refunds waiting for review.
 import crypto from 'node:crypto'
 import type { SeedContext } from './index'
 import { DEMO } from './demo'
@@ -8,12 +9,15 @@ import { DEMO_ADDRESSES } from './30_orders'
 import { trackingEvents } from '../../domain/shipping'
 import { chinaTime } from '../../infra/time'
 
-export const seeds = ['orders']
+export const seeds = ['orders', 'paging']
 
 const DAY = 86_400_000
 
 /** How many finished orders the seed holds: more than two pages of the list. */
 export const FINISHED_ORDERS = 23
+
+/** Shipped orders whose refund waits for review in the "paging" seed: more than a page of the after-sale list. */
+export const WAITING_REFUNDS = 12
 
 interface Spec {
   id: number
@@ -111,4 +115,13 @@ export function seed(ctx: SeedContext): void {
   )
   order(1, 3, { status: 2, shipped: true })
   order(0, 1, { status: 1 })
+  if (ctx.name !== 'paging') return
+  const askRefund = db.prepare(
+    `INSERT INTO refund_requests (order_id, user_id, price, point, reason, images, mobile, state, created_at)
+     VALUES (?, ?, ?, ?, '尺码不合适', '[]', ?, 1, ?)`,
+  )
+  for (let i = 0; i < WAITING_REFUNDS; i++) {
+    const waiting = order(40 + i, 5 + i, { status: 2, refund: 1, shipped: true })
+    askRefund.run(waiting.id, userId, waiting.spec.price, waiting.spec.point, DEMO.mobile, now - (4 + i) * DAY)
+  }
 }

@@ -8,6 +8,8 @@ import { hashSecret } from '../../domain/auth'
 
 export interface SeedContext {
   db: Database.Database
+  /** The seed being run ("demo", "orders" ...), for a module that serves several. */
+  name: string
   /** Seed time in ms. */
   now: number
   /** scrypt hash of a secret; the same secret hashes once per process so that resets stay fast. */
@@ -47,7 +49,7 @@ export function seedFiles(): string[] {
 
 /** Runs every seed module for `name` in one transaction: a failing seed leaves the database as it was. */
 export async function runSeeds(db: Database.Database, config: SandboxConfig, name = 'demo', now = Date.now()): Promise<void> {
-  const ctx: SeedContext = { db, now, config, hash: (secret) => memoHash(secret, config.scryptN) }
+  const ctx: SeedContext = { db, name, now, config, hash: (secret) => memoHash(secret, config.scryptN) }
   if (!(await seedNames()).includes(name)) throw new Error(`unknown seed "${name}"`)
   const modules: SeedModule[] = []
   for (const { file, mod } of await loadModules()) {

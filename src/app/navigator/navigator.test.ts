@@ -391,6 +391,19 @@ describe('screen events', () => {
     expect(String(report.mock.calls[0]?.[0])).toContain('broken view logic')
   })
 
+  it.each<[string, { morePages?: () => boolean }, string[]]>([
+    ['a list with more pages', { morePages: () => true }, ['search#2 bottom']],
+    ['a list at its end', { morePages: () => false }, []],
+    ['a screen that is no paged list', {}, []],
+  ])('counts the foot in view without a scroll as the bottom for %s only', (_what, paged, events) => {
+    const { nav, render, take } = setup()
+    nav.open('/pagesA/search/search')
+    render(paged)
+    take()
+    nav.footInView()
+    expect(take()).toEqual(events)
+  })
+
   it('hands each load its own copy of the query', () => {
     const { nav } = setup()
     nav.open('/pagesA/search/search?k=1')

@@ -21,7 +21,7 @@ export interface ScreenEntry {
   refreshing: boolean
 }
 
-type EventName = keyof ScreenEvents
+type EventName = Exclude<keyof ScreenEvents, 'morePages'>
 
 /** How the stack last changed: a screen pushed or popped (the shell slides these), or put in place without motion. */
 export type StackChange = 'push' | 'pop' | 'replace' | 'tab' | 'restart'
@@ -41,6 +41,8 @@ export interface Navigator extends NavPort {
   /** The pull-down gesture on a screen; false (nothing happens) where the route does not enable it. */
   pullDown(entry?: ScreenEntry): boolean
   reachBottom(entry?: ScreenEntry): void
+  /** The page's foot is in view without a scroll: reaching the bottom for a paged list while more pages may follow. */
+  footInView(entry?: ScreenEntry): void
 }
 
 export interface NavigatorOptions {
@@ -280,6 +282,16 @@ export function createNavigator({ history, report = (e) => console.error(e) }: N
 
     reachBottom(entry = top()) {
       if (entry) fire(entry, 'onReachBottom')
+    },
+
+    footInView(entry = top()) {
+      let more = false
+      try {
+        more = entry?.handlers?.morePages?.() === true
+      } catch (e) {
+        swallow(e)
+      }
+      if (more && entry) fire(entry, 'onReachBottom')
     },
   }
 

@@ -88,6 +88,7 @@ export function createIndexScreen({ api, platform, store }: ScreenDeps) {
     onLoad,
     onPullDownRefresh,
     onReachBottom: pager.onReachBottom,
+    morePages: pager.morePages,
     onTapLoadMore: pager.onTapLoadMore,
     onSwiperChange,
     onTapTile,

@@ -14,6 +14,7 @@ export function createIntegralZoneScreen({ api, platform }: ScreenDeps) {
       settle(pager.getList(1))
     },
     onReachBottom: pager.onReachBottom,
+    morePages: pager.morePages,
     onTapLoadMore: pager.onTapLoadMore,
     onTapGoods: (item: ProductRecord) => platform.nav.open(detailUrl(item.uuid, ZONE.points)),
   }

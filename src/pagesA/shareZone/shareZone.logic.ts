@@ -54,6 +54,7 @@ export function createShareZoneScreen({ api, platform }: ScreenDeps) {
     onShow: () => settle(loadSign()),
     onPullDownRefresh: restart,
     onReachBottom: pager.onReachBottom,
+    morePages: pager.morePages,
     onTapLoadMore: pager.onTapLoadMore,
     onTapSign: () => {
       if (button.value === 'active') settle(signIn())

@@ -17,6 +17,7 @@ describe('asset statement', () => {
     const { screen, server, platform } = await opened({ userBill: () => ({ list: makeBills(4) }) })
     expect(server.callsOf('userBill')).toEqual([{ page: 1, limit: 10, type: 'cash' }])
     expect(screen.state).toMatchObject({ page: 2, load: false })
+    expect(screen.morePages()).toBe(false)
     expect(platform.loadingShown).toBe(false)
     screen.onReachBottom()
     await flush()
@@ -25,6 +26,7 @@ describe('asset statement', () => {
 
   it('asks for the next page after a full one, and stops at an empty page', async () => {
     const { screen, server } = await opened({ userBill: (_a, n) => ({ list: n === 1 ? makeBills(10) : [] }) })
+    expect(screen.morePages()).toBe(true)
     screen.onReachBottom()
     screen.onReachBottom()
     await flush()

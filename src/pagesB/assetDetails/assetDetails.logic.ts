@@ -81,5 +81,6 @@ export function createAssetDetailsScreen({ api, platform }: ScreenDeps) {
     onTapTab,
     onPullDownRefresh: restart,
     onReachBottom,
+    morePages: () => state.load,
   }
 }
