@@ -1,7 +1,9 @@
 // Prints speed and size figures in one sitting: first-load size per route, Lighthouse mobile on the home tab as
 // `npm start` serves it (first and return visit), sandbox throughput beside a bare node:http server, and the home
-// list's long tasks and dropped frames at 4x CPU. Figures only; nothing here passes or fails.
-// Needs a build (`npm run build`). BENCH_ONLY=size,lighthouse,throughput,scroll picks parts; BENCH_RUNS sets the
+// list's long tasks and dropped frames at 4x CPU, and the frames dropped while a pushed and a popped screen slide at
+// 4x CPU. Figures only; nothing here passes or fails.
+// Needs a build (`npm run build`). BENCH_ONLY=size,lighthouse,throughput,scroll,motion picks parts (BENCH_PORT the
+// sandbox's port, 8790 by default); MOTION_RUNS sets the motion runs (3); BENCH_RUNS sets the
 // Lighthouse runs (5 by default) and SCROLL_RUNS the scroll runs (3); BENCH_DIST serves another build than dist/
 // (to set two builds side by side).
 import fs from 'node:fs'
@@ -11,11 +13,13 @@ import { measureFirstLoad } from './bench/firstLoad'
 import { lighthouseMedians, type LighthouseFigures } from './bench/lighthouse'
 import { THROUGHPUT_ROUNDS, throughput } from './bench/throughput'
 import { scrollFigures } from './bench/scroll'
+import { motionFigures, type MotionFigures } from './bench/motion'
 import { DEMO } from '../sandbox/db/seed/demo'
 
-const only = new Set((process.env.BENCH_ONLY ?? 'size,lighthouse,throughput,scroll').split(','))
+const only = new Set((process.env.BENCH_ONLY ?? 'size,lighthouse,throughput,scroll,motion').split(','))
 const runs = Number(process.env.BENCH_RUNS || 5)
 const scrollRuns = Number(process.env.SCROLL_RUNS || 3)
+const motionRuns = Number(process.env.MOTION_RUNS || 3)
 const port = Number(process.env.BENCH_PORT || 8790)
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
 
@@ -89,6 +93,19 @@ async function main(): Promise<void> {
           `  ${s.pages} pages: long tasks ${s.longTasks.length} (over 50 ms: ${s.over50}, longest ${Math.round(s.longest)} ms), dropped frames ${s.dropped} of ${s.frames}`,
         )
       console.log(`  median: ${median(all.map((s) => s.over50))} tasks over 50 ms, ${median(all.map((s) => s.dropped))} dropped frames`)
+    }
+
+    if (only.has('motion')) {
+      const all: Array<{ push: MotionFigures; pop: MotionFigures }> = []
+      for (let i = 0; i < motionRuns; i++) all.push(await motionFigures(sb.url, loggedIn))
+      const line = (f: MotionFigures) =>
+        `dropped ${f.dropped} of ${f.frames} frames in ${Math.round(f.ms)} ms (main thread missed ${f.mainDropped}), first frame ${Math.round(f.startMs)} ms after the input`
+      console.log(`Screen slides at 4x CPU, home tab to a product and back (${motionRuns} runs, a fresh page each):`)
+      for (const r of all) {
+        console.log(`  push: ${line(r.push)}`)
+        console.log(`  pop:  ${line(r.pop)}`)
+      }
+      console.log(`  median dropped frames: push ${median(all.map((r) => r.push.dropped))}, pop ${median(all.map((r) => r.pop.dropped))}`)
     }
   } finally {
     await sb.stop()
