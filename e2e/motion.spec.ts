@@ -72,26 +72,26 @@ const shiftOf = (sel: string) => (document.querySelector(sel) ? new DOMMatrix(ge
 /** Records, frame by frame for `ms`, the horizontal offset of `sel` and what the screens' animations change. */
 function sample(page: Page, sel: string, ms = 700) {
   return page.evaluate(
-    ([sel, ms, shiftSrc]) => {
-      const shift = new Function('sel', 'return (' + shiftSrc + ')(sel)') as (s: string) => number | null
-      return new Promise<{ shifts: Array<number | null>; props: string[] }>((done) => {
+    ([sel, ms]) =>
+      new Promise<{ shifts: Array<number | null>; props: string[] }>((done) => {
         const shifts: Array<number | null> = []
         const props = new Set<string>()
         const t0 = performance.now()
-        requestAnimationFrame(function tick() {
-          shifts.push(shift(sel))
+        const tick = () => {
+          const el = document.querySelector(sel)
+          shifts.push(el ? new DOMMatrix(getComputedStyle(el).transform).m41 : null)
           for (const a of document.getAnimations()) {
             const effect = a.effect as KeyframeEffect | null
             // The screens and the tab bar; a spinner inside a screen turns on its own.
             if (!effect?.target?.matches('.screen, .tab-bar')) continue
-            for (const k of effect?.getKeyframes() ?? []) for (const p of Object.keys(k)) if (!['offset', 'easing', 'composite', 'computedOffset'].includes(p)) props.add(p)
+            for (const k of effect.getKeyframes()) for (const p of Object.keys(k)) if (!['offset', 'easing', 'composite', 'computedOffset'].includes(p)) props.add(p)
           }
           if (performance.now() - t0 < ms) requestAnimationFrame(tick)
           else done({ shifts, props: [...props] })
-        })
-      })
-    },
-    [sel, ms, shiftOf.toString()] as const,
+        }
+        requestAnimationFrame(tick)
+      }),
+    [sel, ms] as const,
   )
 }
 
