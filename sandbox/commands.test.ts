@@ -225,6 +225,6 @@ describe('one data folder, one server', { timeout: 90_000 }, () => {
     }
     const bad = await startCommand(envFor(dataDir), 'seeds are', ['--seed', 'nope'])
     expect(await bad.exit).toBe(1)
-    expect(bad.lines.at(-1)).toBe('Unknown seed "nope"; the seeds are demo, markup, orders.')
+    expect(bad.lines.at(-1)).toBe('Unknown seed "nope"; the seeds are demo, markup, orders, paging.')
   })
 })
