@@ -79,6 +79,14 @@ const OPEN_READS: Step[] = [
   { op: 'categoryList' },
   { op: 'categoryInfo', args: (seen) => ({ ...byUuid(firstUuid(seen.get('categoryList')), 'no category listed'), ...PAGE }) },
   { op: 'goodSsearch' },
+  {
+    op: 'goodSsearch',
+    variant: 'keyword',
+    args: (seen) => {
+      const title = rows(seen.get(`getSearch zone ${ZONE.self}`))[0]?.title
+      return typeof title === 'string' && title !== '' ? { keyword: title.slice(0, 2) } : skip('no product title to search for')
+    },
+  },
   { op: 'videoList', args: () => PAGE },
   { op: 'noticeList' },
   { op: 'noticeInfo', args: (seen) => byUuid(firstUuid(seen.get('noticeList')), 'no notice listed') },
@@ -101,6 +109,9 @@ const USER_READS: Step[] = [
     },
   },
   { op: 'orderList', args: () => PAGE },
+  // The order list's tabs by status, and the after-sale list's by refund state.
+  ...[0, 1, 2, 3].map((status): Step => ({ op: 'orderList', variant: `status ${status}`, args: () => ({ ...PAGE, status }) })),
+  ...[1, 2, 3].map((refund): Step => ({ op: 'orderList', variant: `refund ${refund}`, args: () => ({ ...PAGE, refund }) })),
   { op: 'orderInfo', args: (seen) => byUuid(firstUuid(seen.get('orderList')), 'no order listed') },
   { op: 'orderLogistics', args: (seen) => byUuid(firstUuid(seen.get('orderList'), (o) => o.status === 2), 'no shipped order listed') },
   { op: 'bankcardList' },
