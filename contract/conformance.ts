@@ -67,6 +67,9 @@ const firstProduct = (seen: Seen): string | undefined => {
 }
 const PAGE = { page: 1, limit: 10 }
 
+/** A call still unanswered after this long counts as failed, so that a stuck server cannot hold the check. */
+const CALL_TIMEOUT_MS = 30_000
+
 /** The reads a shopper's screens make, open ones first. */
 const OPEN_READS: Step[] = [
   { op: 'systemInfo', variant: 'app.android', args: () => ({ platform: 'app.android' }) },
@@ -254,7 +257,7 @@ export async function checkServer(o: CheckOptions, report: (line: CheckLine) => 
     if (token) headers.authorization = token
     let res: Response
     try {
-      res = await doFetch(`${base}/${op}`, { method: 'POST', headers, body: JSON.stringify(args) })
+      res = await doFetch(`${base}/${op}`, { method: 'POST', headers, body: JSON.stringify(args), signal: AbortSignal.timeout(CALL_TIMEOUT_MS) })
     } catch (e) {
       return `no answer: ${e instanceof Error ? e.message : String(e)}`
     }
