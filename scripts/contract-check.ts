@@ -28,9 +28,13 @@ try {
 }
 const { values, positionals } = parsed
 const base = positionals[0]
-if (values.help || !base || positionals.length > 1 || !/^https?:\/\//.test(base) || !values.phone !== !values.password) {
+if (values.help) {
+  console.log(USAGE)
+  process.exit(0)
+}
+if (!base || positionals.length > 1 || !/^https?:\/\//.test(base) || !values.phone !== !values.password) {
   console.error(USAGE)
-  process.exit(values.help ? 0 : 2)
+  process.exit(2)
 }
 
 const { token, phone, password, writes } = values
