@@ -109,18 +109,35 @@ test('from the home tab: choose an address, freight appears, pay by WeChat Pay, 
   await expect(toast(page, '支付成功')).toBeVisible()
   await expect(page).toHaveURL(/\/pagesA\/paySuccess\/paySuccess/)
   await shot('purchase-pay-success')
-  // Back from pay-success shows the payment screen again, which sees the order paid and gives way to pay-success.
-  const asked = page.waitForResponse((r) => r.url().endsWith('/api/orderInfo'))
+  // Pay-success took the payment screen's place, which took the confirmation's: back leads to the product.
   await page.getByTestId('navbar-back').filter({ visible: true }).click()
-  await asked
-  await expect(page).toHaveURL(/\/pagesA\/paySuccess\/paySuccess/)
-  await expect(page.getByTestId('paySuccess-view')).toBeVisible()
+  await expect(page).toHaveURL(/\/pagesA\/shopDetial\/shopDetial\?uuid=/)
 
   const d = await checkDetailShowsPaid(page, sandbox, token, uuid, '微信')
   expect(d.info.total_fee).toBe(chosen.price * 2 + d.info.freight)
   await expect(page.getByTestId('immediatePayment-paid')).toHaveText('￥' + d.info.total_fee / 100)
   await expect(page.getByTestId('immediatePayment-address')).toContainText('东莞市')
   await shot('purchase-detail-paid')
+})
+
+test('after paying, back from the order list never returns to a screen that pays or submits the order again', async ({ page, sandbox }) => {
+  const token = await loginAs(page, sandbox, demo, '/pagesA/shopDetial/shopDetial?uuid=g30002&type=3')
+  const orders = async () => (await sandbox.api<{ list: unknown[] }>('orderList', { page: 1, limit: 10, status: '' }, token)).data.list.length
+  const before = await orders()
+  const { all, chosen } = await moneyOnlySpec(sandbox, 'g30002')
+  await buyNow(page, all, chosen, 1)
+  await submitAndReachPayment(page)
+  await page.getByTestId('nowBuy-pay').click()
+  await page.getByTestId('bridge-pay-success').click()
+  await expect(page).toHaveURL(/\/pagesA\/paySuccess\/paySuccess/)
+  await page.getByTestId('paySuccess-view').click()
+  await expect(page).toHaveURL(/\/pagesB\/orderForm\/orderForm\?idx=1/)
+  const back = () => page.getByTestId('navbar-back').filter({ visible: true }).click()
+  await back()
+  await expect(page).toHaveURL(/\/pagesA\/shopDetial\/shopDetial\?uuid=g30002/)
+  await expect(page.getByTestId('shopDetial-buy')).toBeVisible()
+  for (const id of ['submitOrder-submit', 'nowBuy-pay', 'paySuccess-view']) await expect(page.getByTestId(id)).toHaveCount(0)
+  expect(await orders()).toBe(before + 1)
 })
 
 test('pay by Alipay; "查看订单" replaces pay-success with the order list at tab 1', async ({ page, sandbox }) => {

@@ -66,7 +66,7 @@ describe('paying', () => {
     expect(deps.platform.callsOf('feedback.showLoading')).toEqual([['正在调起支付']])
     expect(deps.platform.toasts).toEqual([{ message: '支付成功', icon: 'success' }])
     vi.advanceTimersByTime(1000)
-    expect(deps.platform.navs).toEqual(['open /pagesA/paySuccess/paySuccess'])
+    expect(deps.platform.navs).toEqual(['replace /pagesA/paySuccess/paySuccess'])
   })
 
   it('passes the WeChat fields by name only, even when the reply carries more', async () => {
@@ -154,7 +154,7 @@ describe('after a successful payment', () => {
     vi.advanceTimersByTime(500)
     expect(deps.server.callsOf('orderPay')).toHaveLength(1)
     expect(deps.platform.toasts).toHaveLength(1)
-    expect(deps.platform.navs).toEqual(['open /pagesA/paySuccess/paySuccess'])
+    expect(deps.platform.navs).toEqual(['replace /pagesA/paySuccess/paySuccess'])
   })
 })
 

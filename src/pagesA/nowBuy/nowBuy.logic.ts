@@ -108,7 +108,8 @@ export function createNowBuyScreen({ api, platform }: ScreenDeps, now: () => num
     settled = true
     state.isclick = false
     platform.feedback.toast('支付成功', { icon: 'success' })
-    setTimeout(() => platform.nav.open(PAY_SUCCESS_URL), 1000)
+    // Pay-success takes this screen's place: going back never shows a payment screen of a paid order.
+    setTimeout(() => platform.nav.replace(PAY_SUCCESS_URL), 1000)
   }
 
   async function startPayment(): Promise<void> {

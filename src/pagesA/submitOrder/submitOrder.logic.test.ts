@@ -150,7 +150,7 @@ describe('address and freight', () => {
 })
 
 describe('submission', () => {
-  it('sends the variant and quantity, then opens payment 1000 ms after "提交订单成功"', async () => {
+  it('sends the variant and quantity, then the payment screen takes its place 1000 ms after "提交订单成功"', async () => {
     const { deps, screen } = setup()
     await open(screen, { uuid: 'p1', Zone: '3', num: '2', speci: spec() })
     await screen.onTapSubmit()
@@ -160,10 +160,10 @@ describe('submission', () => {
     vi.advanceTimersByTime(999)
     expect(deps.platform.navs).toEqual([])
     vi.advanceTimersByTime(1)
-    expect(deps.platform.navs).toEqual(['open /pagesA/nowBuy/nowBuy?orderid=order-1&Zone=3'])
+    expect(deps.platform.navs).toEqual(['replace /pagesA/nowBuy/nowBuy?orderid=order-1&Zone=3'])
   })
 
-  it('two quick taps send one request, and taps during the wait make no second order', async () => {
+  it('two quick taps send one request, and once the order is made no tap ever sends another', async () => {
     let release: (v: string) => void = () => {}
     const { deps, screen } = setup({ orderSubmit: () => new Promise<string>((r) => (release = r)) })
     await open(screen, { uuid: 'p1', Zone: '3', num: '1', speci: spec() })
@@ -175,7 +175,11 @@ describe('submission', () => {
     await screen.onTapSubmit()
     expect(deps.server.callsOf('orderSubmit')).toHaveLength(1)
     vi.advanceTimersByTime(1000)
-    expect(screen.state.isclick).toBe(true)
+    void screen.onShow()
+    await flush()
+    await screen.onTapSubmit()
+    expect(deps.server.callsOf('orderSubmit')).toHaveLength(1)
+    expect(screen.state.isclick).toBe(false)
   })
 
   it('a refused submission leaves the user on the screen, free to submit again', async () => {

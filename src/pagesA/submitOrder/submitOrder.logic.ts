@@ -177,10 +177,10 @@ export function createSubmitOrderScreen({ api, platform, store }: ScreenDeps) {
       if (!present(reply)) return
       handedOver = true
       platform.feedback.toast('提交订单成功', { icon: 'success' })
+      // The order exists now: this confirmation never sends it again, and the payment screen takes its place, so
+      // that no way back leads to it.
       setTimeout(() => {
-        // The order exists now: taps during the wait must not make a second one.
-        state.isclick = true
-        platform.nav.open(`/pagesA/nowBuy/nowBuy?orderid=${encodeURIComponent(String(reply))}&Zone=${encodeURIComponent(state.Zone)}`)
+        platform.nav.replace(`/pagesA/nowBuy/nowBuy?orderid=${encodeURIComponent(String(reply))}&Zone=${encodeURIComponent(state.Zone)}`)
       }, 1000)
     } finally {
       if (!handedOver) state.isclick = true
