@@ -90,8 +90,8 @@ export default defineConfig(
     },
   },
   {
-    // The app takes the wire contract's types only; its schemas stay on the server. The name list and the zone
-    // rules are plain data the app may load.
+    // The app takes the wire contract's types only; its schemas stay on the server. The name list and the rules
+    // both sides apply (zones, phone number, legal name, express companies) are plain data the app may load.
     files: ['src/**/*.ts', 'src/**/*.vue'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
@@ -99,7 +99,7 @@ export default defineConfig(
         {
           patterns: [
             {
-              regex: '(^|/)contract(/(?!(names|zones)$)[^/]+)?$',
+              regex: '(^|/)contract(/(?!(names|zones|phone|realName|express)$)[^/]+)?$',
               allowTypeImports: true,
               message: 'Import the contract with `import type`: its schemas must not enter the app bundle.',
             },

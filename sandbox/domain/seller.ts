@@ -2,11 +2,10 @@
 import type Database from 'better-sqlite3'
 import type { SandboxConfig } from '../infra/config'
 import { ownUpload } from './storage'
+import { isPhoneNumber } from '../../contract/phone'
 import { Refusal } from './refusal'
 
 type Args = Record<string, unknown>
-
-const MOBILE_RE = /^1[3-9]\d{9}$/
 
 export const INCOMPLETE = '请填写完整申请信息'
 
@@ -59,7 +58,7 @@ export function readForm(args: Args, config: SandboxConfig, userId: number, orig
   if ([...raw.card_name].length < 2) throw new Refusal('请输入正确的开户银行名称')
   if (!/^\d{10,25}$/.test(raw.card_num)) throw new Refusal('银行卡号应为10到25位数字')
   if ([...raw.card_user].length < 2) throw new Refusal('请输入正确的开户姓名')
-  if (!MOBILE_RE.test(raw.card_mobile)) throw new Refusal('预留手机号格式不正确')
+  if (!isPhoneNumber(raw.card_mobile)) throw new Refusal('预留手机号格式不正确')
   if ([...raw.card_address].length < 2) throw new Refusal('请输入正确的开户行地址')
   return raw
 }

@@ -2,7 +2,7 @@
 // its time has come.
 import crypto from 'node:crypto'
 import type Database from 'better-sqlite3'
-import { expressName } from '../../src/common/express'
+import { expressName } from '../../contract/express'
 import type { OrderRow } from '../ops/orders'
 
 const HOUR = 3600_000

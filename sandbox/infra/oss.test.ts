@@ -8,7 +8,7 @@ import { DEMO, INVITER } from '../db/seed/demo'
 import { ossDir } from '../domain/storage'
 import { UPLOAD_MAX_BYTES, type UploadPolicy } from '../ops/upload'
 import { callOp, multipart, PNG_1PX, startTestServer, stopTestServer } from '../testing/testkit'
-import type { UploadParams } from '../../src/common/api/account'
+import type { UploadParams } from '../../contract/account'
 
 type TestServer = Awaited<ReturnType<typeof startTestServer>>
 

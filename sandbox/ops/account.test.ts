@@ -353,8 +353,13 @@ describe('SMS codes', () => {
     await ok('loginMobile', { mobile: DEMO.mobile, code: second })
   })
 
+  it('sends a code to every number the app takes, 12012345678 too', async () => {
+    await ok('userApplyCode', { mobile: '12012345678', scene: 'home.login' })
+  })
+
   it.each([
     ['an eleven-digit number not starting with 1', { mobile: '23800138000', scene: 'home.login' }, '手机号格式不正确'],
+    ['ten digits', { mobile: '1380013800', scene: 'home.login' }, '手机号格式不正确'],
     ['a scene the screen never asks for', { mobile: DEMO.mobile, scene: 'home.update.password' }, '参数取值错误：场景'],
   ])('refuses %s', async (_what, args, message) => {
     expect(await refused('userApplyCode', args)).toBe(message)

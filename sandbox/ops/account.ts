@@ -11,7 +11,7 @@ import { hasSignedToday } from '../domain/signState'
 import { dayOf } from '../infra/time'
 import { mobile, oneOf, text } from './args'
 import { authed, open, Refusal, type OpContext, type OpTable, type UserRow } from './types'
-import { isLegalName, normaliseLegalName } from '../../src/common/realName'
+import { isLegalName, normaliseLegalName } from '../../contract/realName'
 
 export const LOGIN_MAX_FAILS = 5
 export const LOGIN_LOCK_MS = 15 * 60 * 1000

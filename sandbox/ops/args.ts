@@ -1,5 +1,6 @@
 // Argument readers: each returns a clean value or throws a Refusal with a clear message.
 import { Refusal, type Args } from './types'
+import { isPhoneNumber } from '../../contract/phone'
 
 function missing(label: string): never {
   throw new Refusal(`缺少参数：${label}`)
@@ -54,10 +55,9 @@ export function paging(args: Args): { page: number; limit: number; offset: numbe
   return { page, limit, offset: (page - 1) * limit }
 }
 
-export const MOBILE_RE = /^1[3-9]\d{9}$/
 
 export function mobile(args: Args, name = 'mobile'): string {
   const m = text(args, name, { label: '手机号' })
-  if (!MOBILE_RE.test(m)) throw new Refusal('手机号格式不正确')
+  if (!isPhoneNumber(m)) throw new Refusal('手机号格式不正确')
   return m
 }

@@ -6,7 +6,8 @@ import { checkTradePassword } from '../domain/auth'
 import { move, percentOf } from '../domain/ledger'
 import { feeShares, feedPool, poolFigures } from '../domain/pool'
 import { readSetting } from '../domain/settings'
-import { MOBILE_RE, text } from './args'
+import { text } from './args'
+import { isPhoneNumber } from '../../contract/phone'
 import { authed, Refusal, type Args, type OpTable, type UserRow } from './types'
 
 /** Largest amount one operation may move: far above any balance, well inside exact integers. */
@@ -67,7 +68,7 @@ export const ops = {
   transferBean: authed(async (args, ctx) => {
     const { db, user } = ctx
     const mobile = text(args, 'mobile', { label: '对方手机号', max: 20 })
-    if (!MOBILE_RE.test(mobile)) throw new Refusal('对方手机号格式不正确')
+    if (!isPhoneNumber(mobile)) throw new Refusal('对方手机号格式不正确')
     const amount = wholeAmount(args, 'number', '赠送数量')
     const trader = typeof args.trader === 'string' ? args.trader : args.trader === undefined || args.trader === null ? '' : null
     if (trader === null || trader.length > 64) throw new Refusal('交易密码格式错误')

@@ -10,7 +10,7 @@ import { insertPaidOrder } from '../db/seed/60_team'
 import { chinaWeek, RANK_SETTING, type RankBoard, type TeamRecord } from '../domain/team'
 import { reviewApplication } from '../domain/seller'
 import { callOp, multipart, PNG_1PX, startTestServer, stopTestServer, type Envelope } from '../testing/testkit'
-import type { UploadParams } from '../../src/common/api/account'
+import type { UploadParams } from '../../contract/account'
 
 // Wednesday 2026-12-23 10:00 China time
 const T0 = Date.UTC(2026, 11, 23, 2, 0, 0)

@@ -1,6 +1,7 @@
 // Operations of the wallet: bank cards, withdrawal requests and the statements of the ledger.
 import crypto from 'node:crypto'
-import { MOBILE_RE, oneOf, paging, text } from './args'
+import { oneOf, paging, text } from './args'
+import { isPhoneNumber } from '../../contract/phone'
 import { authed, Refusal, type Args, type OpTable } from './types'
 import { keptReplies } from './kept'
 import { requestWithdrawal } from '../domain/withdrawals'
@@ -61,7 +62,7 @@ export const ops = {
     const username = field(args, 'username', '请输入开户姓名', 30)
     if (!HOLDER_RE.test(username)) throw new Refusal('开户姓名格式不正确')
     const mobile = field(args, 'mobile', '请输入银行预留手机号', 11)
-    if (!MOBILE_RE.test(mobile)) throw new Refusal('银行预留手机号格式不正确')
+    if (!isPhoneNumber(mobile)) throw new Refusal('银行预留手机号格式不正确')
     const address = text(args, 'address', { required: false, max: 100, label: '开户行地址' })
     const { db, user } = ctx
     const now = ctx.now()

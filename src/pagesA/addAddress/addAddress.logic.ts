@@ -3,6 +3,7 @@ import { computed, reactive } from 'vue'
 import type { ScreenDeps } from '@/common/screen'
 import type { AddressRecord } from '../../common/api/cart'
 import { DEFAULT_REGION_CODE } from '../../common/region'
+import { isPhoneNumber } from '../../../contract/phone'
 import type { Query } from '../../platform/types'
 
 export interface RegionChoice {
@@ -15,7 +16,6 @@ export interface RegionPick extends RegionChoice {
   childs?: readonly unknown[]
 }
 
-const MOBILE_RE = /^1\d{10}$/
 
 function emptyAddress(): AddressRecord {
   return {
@@ -105,7 +105,7 @@ export function createAddAddressScreen({ api, platform }: ScreenDeps) {
     if (a.mobile === '') return '请输入手机号码'
     if (state.region.length !== 3) return '请选择省市区'
     if (a.address === '') return '请输入详细地址'
-    if (!MOBILE_RE.test(a.mobile)) return '请输入正确的手机号码'
+    if (!isPhoneNumber(a.mobile)) return '请输入正确的手机号码'
     return ''
   }
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, makeDeps, refuse, TransportDown } from '@/testing/deps'
 import type { FakeScript } from '@/testing/fakeServer'
-import { createChangePasswordScreen, PHONE_RE } from './changePassword.logic'
+import { createChangePasswordScreen } from './changePassword.logic'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -31,20 +31,6 @@ describe('modes', () => {
     expect(screen.passwordAutocomplete.value).toBe(autocomplete)
     // Opening the SMS-code log-in logs out whoever was logged in.
     expect(platform.store.size).toBe(keysLeft)
-  })
-})
-
-describe('phone number rule', () => {
-  it.each([
-    ['13800138000', true],
-    ['10000000000', true],
-    ['1380013800', false],
-    ['138001380001', false],
-    ['23800138000', false],
-    ['1380013800a', false],
-    ['', false],
-  ])('%j follows the rule: %s', (phone, ok) => {
-    expect(PHONE_RE.test(phone)).toBe(ok)
   })
 })
 

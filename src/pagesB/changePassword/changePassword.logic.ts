@@ -3,6 +3,7 @@ import { computed, reactive } from 'vue'
 import type { ScreenDeps } from '@/common/screen'
 import { present } from '@/common/api'
 import type { Query } from '@/platform/types'
+import { isPhoneNumber } from '../../../contract/phone'
 import {
   completed,
   createCountdown,
@@ -15,7 +16,6 @@ import {
 } from '@/common/account'
 
 /** Eleven digits, the first of them 1. */
-export const PHONE_RE = /^1\d{10}$/
 
 const TITLES: Record<string, string> = { '1': '验证码登录', '2': '修改交易密码', '3': '修改登录密码' }
 
@@ -55,7 +55,7 @@ export function createChangePasswordScreen({ api, platform }: ScreenDeps) {
 
   function requestCode(): Promise<unknown> | null {
     if (state.type === '1') {
-      if (!PHONE_RE.test(state.phone)) {
+      if (!isPhoneNumber(state.phone)) {
         platform.feedback.toast('请输入正确的手机号码')
         return null
       }
@@ -100,7 +100,7 @@ export function createChangePasswordScreen({ api, platform }: ScreenDeps) {
   }
 
   async function logInByCode(): Promise<void> {
-    if (!PHONE_RE.test(state.phone)) {
+    if (!isPhoneNumber(state.phone)) {
       platform.feedback.toast('请输入正确的手机号码')
       return
     }

@@ -3,7 +3,7 @@
 import { computed, reactive } from 'vue'
 import type { ScreenDeps } from '../../common/screen'
 import type { LogisticsRecord } from '../../common/api/orders'
-import { expressName } from '../../common/express'
+import { expressName } from '../../../contract/express'
 import { settle } from '../../common/listing'
 import type { Query } from '../../platform/types'
 

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { ScreenDeps } from '@/common/screen'
 import { present } from '@/common/api'
-import { isLegalName } from '@/common/realName'
+import { isLegalName } from '../../../contract/realName'
 import { completed, FAILED } from '@/common/account'
 
 export function createRealAuthenticationScreen({ api, platform }: ScreenDeps) {
