@@ -28,6 +28,20 @@ const limit = {
 }
 const importLimits = (...names) => ['error', { patterns: names.map((n) => limit[n]) }]
 
+// The sandbox's layers, from the "May import" table of sandbox/README.md. Its imports are relative, and each folder
+// name is used once, so a folder is matched after any number of "../".
+const up = (folder) => `^(\\.\\./)+${folder}`
+const sandboxLimit = {
+  src: { regex: `${up('src')}(/|$)|^@/`, message: 'The sandbox stands apart from the app: rules both sides apply live in contract/.' },
+  ops: { regex: `${up('ops')}(/|$)`, message: 'Operation handlers are the top of the rules: nothing below them imports them.' },
+  infra: { regex: `${up('infra')}(/(?!(time|config)$)|$)`, message: 'Of infra/ only time.ts and config.ts reach below it: the rest is HTTP plumbing.' },
+  db: { regex: `${up('db')}(/|$)`, message: 'The rules get their data from the caller; db/ builds on them, not the other way round.' },
+  operator: { regex: `${up('operator')}(/|$)`, message: 'The operator side is a command of its own; only its bridge in infra/ reaches it.' },
+  testing: { regex: `${up('testing')}(/|$)`, message: 'Test helpers are for tests only.' },
+  commands: { regex: `${up('(server|reset)')}$`, message: 'The start and reset commands sit on top: nothing imports them.' },
+}
+const sandboxLimits = (...names) => ['error', { patterns: names.map((n) => sandboxLimit[n]) }]
+
 const BROWSER_GLOBALS = ['window', 'document', 'localStorage', 'sessionStorage', 'navigator', 'location', 'history', 'getComputedStyle', 'HTMLElement']
 const noBrowserGlobals = (message) => ['error', ...BROWSER_GLOBALS.map((name) => ({ name, message }))]
 
@@ -158,6 +172,36 @@ export default defineConfig(
     // The entry picks the implementations and reads the settings.
     files: ['src/main.ts'],
     rules: { 'no-restricted-imports': importLimits('platformWeb', 'testing') },
+  },
+  {
+    // The sandbox, its tests included, takes nothing from the app.
+    files: ['sandbox/**/*.ts'],
+    rules: { 'no-restricted-imports': sandboxLimits('src') },
+  },
+  {
+    files: ['sandbox/domain/**/*.ts'],
+    ignores: tests,
+    rules: { 'no-restricted-imports': sandboxLimits('src', 'ops', 'infra', 'db', 'operator', 'testing', 'commands') },
+  },
+  {
+    files: ['sandbox/ops/**/*.ts'],
+    ignores: tests,
+    rules: { 'no-restricted-imports': sandboxLimits('src', 'infra', 'operator', 'testing', 'commands') },
+  },
+  {
+    files: ['sandbox/db/**/*.ts'],
+    ignores: tests,
+    rules: { 'no-restricted-imports': sandboxLimits('src', 'ops', 'infra', 'operator', 'testing', 'commands') },
+  },
+  {
+    files: ['sandbox/operator/**/*.ts'],
+    ignores: tests,
+    rules: { 'no-restricted-imports': sandboxLimits('src', 'ops', 'infra', 'testing', 'commands') },
+  },
+  {
+    files: ['sandbox/infra/**/*.ts'],
+    ignores: tests,
+    rules: { 'no-restricted-imports': sandboxLimits('src', 'testing', 'commands') },
   },
   {
     // Node code: the sandbox, the scripts and the shared wire contract never touch a page.

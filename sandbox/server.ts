@@ -3,7 +3,7 @@
 import path from 'node:path'
 import type Database from 'better-sqlite3'
 import { keysNotice, loadConfig, type SandboxConfig } from './infra/config'
-import { openDb } from './db'
+import { dbFile, openDb } from './db'
 import { runSeeds, seedNames } from './db/seed'
 import { DEMO, INVITER } from './db/seed/demo'
 import { verifySecret } from './domain/auth'
@@ -11,9 +11,7 @@ import { buildApp, type Sandbox } from './infra/app'
 import { sealStoredIdCards } from './domain/idCard'
 import { registerOss } from './infra/oss'
 import { registerStatic } from './infra/static'
-import { claimFolder, dbFile, FolderTaken, reseedFiles, shownPath } from './infra/dataFolder'
-
-export { dbFile }
+import { claimFolder, FolderTaken, reseedFiles, shownPath } from './infra/dataFolder'
 
 /** The accounts whose passwords the sandbox publishes, by phone number, that still log in with them. */
 export async function publishedAccounts(db: Database.Database): Promise<string[]> {

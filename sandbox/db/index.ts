@@ -6,6 +6,9 @@ import { fileURLToPath } from 'node:url'
 
 const migrationsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations')
 
+/** The database file of a data folder. */
+export const dbFile = (config: { dataDir: string }) => path.join(config.dataDir, 'yelvoro.db')
+
 export function openDb(file: string): Database.Database {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
   const db = new Database(file)

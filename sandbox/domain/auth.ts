@@ -3,7 +3,7 @@ import crypto from 'node:crypto'
 import type Database from 'better-sqlite3'
 import { checkGuess, tradeGuessStore } from './guesses'
 import { Refusal } from './refusal'
-import { readCache } from '../db/readCache'
+import { readCache } from './readCache'
 
 export interface UserRow {
   id: number

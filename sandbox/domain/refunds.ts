@@ -4,7 +4,7 @@ import crypto from 'node:crypto'
 import type Database from 'better-sqlite3'
 import { commissionOnRefunded } from './commission'
 import { move } from './ledger'
-import type { OrderRow } from '../ops/orders'
+import type { OrderRow } from './orders'
 
 export interface RefundRequestRow {
   id: number

@@ -3,7 +3,7 @@
 import crypto from 'node:crypto'
 import type Database from 'better-sqlite3'
 import { expressName } from '../../contract/express'
-import type { OrderRow } from '../ops/orders'
+import type { OrderRow } from './orders'
 
 const HOUR = 3600_000
 

@@ -4,10 +4,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { SandboxConfig } from './config'
 import { ossDir } from '../domain/storage'
-import { openDb } from '../db'
+import { dbFile, openDb } from '../db'
 import { runSeeds } from '../db/seed'
-
-export const dbFile = (config: Pick<SandboxConfig, 'dataDir'>) => path.join(config.dataDir, 'yelvoro.db')
 
 /** A folder as a person reads it: relative to here when it is below here. */
 export function shownPath(dir: string): string {

@@ -1,7 +1,6 @@
 // `npm run operator -- <action> ...`: runs one operator action on the sandbox's data folder (also while it runs).
 import { loadConfig } from '../infra/config'
-import { openDb } from '../db'
-import { dbFile } from '../server'
+import { dbFile, openDb } from '../db'
 import { operator, OperatorError } from './index'
 
 const [name, ...words] = process.argv.slice(2)

@@ -1,6 +1,6 @@
 // Operator actions on orders: ship, agree or refuse a refund, expire unpaid orders now, list orders by state.
 import type Database from 'better-sqlite3'
-import { closeOrder, type OrderRow } from '../ops/orders'
+import { closeOrder, type OrderRow } from '../domain/orders'
 import { agreeRefund, refuseRefund } from '../domain/refunds'
 import { courierName, newTrackingNumber, shipOrder, shipRefusal, TRACKING_RE, type ShipRefusal } from '../domain/shipping'
 import { chinaTime } from '../infra/time'

@@ -2,7 +2,7 @@
 import { int, paging, text } from './args'
 import { authed, Refusal, type Args, type AuthedContext, type OpTable } from './types'
 import { keptReplies } from './kept'
-import { expireOrders, ownOrder, type OrderRow } from './orders'
+import { expireOrders, ownOrder, type OrderRow } from '../domain/orders'
 import { ownUpload } from '../domain/storage'
 import { trackingLog } from '../domain/shipping'
 import { chinaTime } from '../infra/time'

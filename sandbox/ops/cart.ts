@@ -4,7 +4,7 @@ import type Database from 'better-sqlite3'
 import { mobile, oneOf, int, text } from './args'
 import { authed, Refusal, type Args, type OpTable } from './types'
 import { findRegion } from '../domain/region'
-import { expireOrders } from './orders'
+import { expireOrders } from '../domain/orders'
 import type { AddressRecord } from '../../contract/cart'
 import { zoneRule } from '../../contract/zones'
 

@@ -7,7 +7,7 @@ import type { HomeBanner } from '../../contract/app'
 import type { Zone } from '../../contract/zones'
 import { int, text } from './args'
 import { Refusal, authed, open, type Args, type OpTable } from './types'
-import { expireOrders } from './orders'
+import { expireOrders } from '../domain/orders'
 import { keptReplies } from './kept'
 
 /** Paging with a per-operation ceiling on `limit` (the members' zone asks for 100, categories for 1000). */

@@ -1,5 +1,5 @@
 // Replies of read-only operations kept while the data is unchanged: the listings are asked for over and over.
-import { readCache } from '../db/readCache'
+import { readCache } from '../domain/readCache'
 import type { OpContext } from './types'
 
 /**

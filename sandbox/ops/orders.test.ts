@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { alipayNotice, readAlipayOrderString, wechatNotice } from '../domain/pay'
 import { orderCounters } from '../domain/orderCounters'
 import { operator, OperatorError } from '../operator'
-import { freightFor, ORDER_PAY_MS } from './orders'
+import { freightFor } from './orders'
+import { ORDER_PAY_MS } from '../domain/orders'
 import { checkout, T0, TRADE, type Buyer, type Checkout } from '../testing/checkoutFixture'
 
 let c: Checkout

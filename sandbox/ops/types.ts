@@ -24,7 +24,7 @@ export interface OpContext {
   origin?: string
   /** The caller's network address (the socket's, never a header's). */
   ip?: string
-  /** The database file's data version as the request began (see `db/readCache.ts`). */
+  /** The database file's data version as the request began (see `domain/readCache.ts`). */
   fileVersion?: number
 }
 

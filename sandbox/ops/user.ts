@@ -2,7 +2,7 @@
 import { authed, type AuthedContext, type OpTable } from './types'
 import { userRecord } from './account'
 import { releaseAutomatic } from '../domain/beans'
-import { expireOrders } from './orders'
+import { expireOrders } from '../domain/orders'
 
 const purseOf = (db: AuthedContext['db'], userId: number) =>
   (db.prepare('SELECT cash, cash_frozen, point, bean FROM purses WHERE user_id = ?').get(userId) as

@@ -1,5 +1,5 @@
 // The operator's actions for journeys: POST /__sandbox/operator/<action> with the action's arguments as a record.
-import type { BridgeRegistrar } from './index'
+import type { BridgeRegistrar } from '../sandbox'
 import { operator, OperatorError } from '../../operator'
 
 export const registerOperatorBridge: BridgeRegistrar = (app, sb) => {
