@@ -171,9 +171,17 @@ const installable = () =>
  */
 function appPage(policy: string): Plugin {
   const noServiceWorker = '\0yelvoro-no-service-worker'
+  let outDir = 'dist-app'
   return {
     name: 'yelvoro-app-page',
     apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir)
+    },
+    // The sandbox's demo pictures are served by the sandbox, never from inside the app.
+    closeBundle() {
+      fs.rmSync(path.join(outDir, 'seed'), { recursive: true, force: true })
+    },
     // The H5 build's service-worker registration finds nothing to register.
     resolveId: (id) => (id === 'virtual:pwa-register' ? noServiceWorker : null),
     load: (id) => (id === noServiceWorker ? 'export function registerSW() {}' : null),

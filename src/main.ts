@@ -7,8 +7,9 @@ import { installPressFeedback } from './components/press'
 import App from './app/App.vue'
 import { DEPS_KEY } from './app/screen'
 import type { ScreenDeps } from './common/screen'
-import { browserHistory, createNavigator } from './app/navigator'
+import { browserHistory, createBackKey, createNavigator } from './app/navigator'
 import { createWebPlatform, loadFeedbackStyles, registerServiceWorker } from './platform/web'
+import type { Platform } from './platform/types'
 import { runLaunchCheck } from './app/launch'
 import { createHttp, fetchTransport, isServerFailure, REQUEST_TIMEOUT_MS } from './common/http.interceptor'
 import { createApi } from './common/api'
@@ -21,40 +22,63 @@ import { useAppStore, type AppStore } from './store'
 
 const config = readConfig(import.meta.env as ConfigEnv, location.origin, __APP_VERSION__, __APP_VERSION_CODE__)
 const nav = createNavigator({ history: browserHistory() })
-const platform = createWebPlatform({ nav, config: { ...config, timeoutMs: REQUEST_TIMEOUT_MS } })
-const http = createHttp({ baseUrl: config.apiBase, platform, transport: fetchTransport })
-// The home tab's banners are its largest picture: their list is asked for before the screen has mounted.
-// A start without a log-in time shows the log-in screen over the home tab a moment later: its view is fetched now,
-// beside the first requests, instead of after the home check.
-if (nav.top()?.route.path === HOME_PATH && !platform.storage.get('timestamp')) void screenLoader(LOGIN_ROUTE.slice(1))?.()
-const api = nav.top()?.route.path === HOME_PATH ? withPrefetch(createApi(http), 'systemIndex', {}) : createApi(http)
 
-const pinia = createPinia()
-const store: AppStore = useAppStore(pinia)
-const deps: ScreenDeps = { api, platform, store, config }
+/** Starts the app on its platform; `firstScreenDrawn` tells the platform's shell that the first screen is up. */
+function boot(platform: Platform, firstScreenDrawn: () => void) {
+  const http = createHttp({ baseUrl: config.apiBase, platform, transport: fetchTransport })
+  // The home tab's banners are its largest picture: their list is asked for before the screen has mounted.
+  // A start without a log-in time shows the log-in screen over the home tab a moment later: its view is fetched now,
+  // beside the first requests, instead of after the home check.
+  if (nav.top()?.route.path === HOME_PATH && !platform.storage.get('timestamp')) void screenLoader(LOGIN_ROUTE.slice(1))?.()
+  const api = nav.top()?.route.path === HOME_PATH ? withPrefetch(createApi(http), 'systemIndex', {}) : createApi(http)
 
-function closeSplash() {
-  document.getElementById('splash')?.remove()
-  void loadFeedbackStyles()
-  registerServiceWorker()
+  const pinia = createPinia()
+  const store: AppStore = useAppStore(pinia)
+  const deps: ScreenDeps = { api, platform, store, config }
+
+  function closeSplash() {
+    firstScreenDrawn()
+    document.getElementById('splash')?.remove()
+    void loadFeedbackStyles()
+    registerServiceWorker()
+  }
+
+  installPressFeedback()
+
+  installPressFeedback()
+  const app = createApp(App, { nav, store, onRendered: closeSplash })
+  app.use(pinia)
+  app.provide(DEPS_KEY, deps)
+  app.config.errorHandler = (err) => {
+    // A failed server call has already told the user; the screen simply stops there.
+    if (!isServerFailure(err)) console.error(err)
+  }
+  window.addEventListener('unhandledrejection', (e) => {
+    if (isServerFailure(e.reason)) e.preventDefault()
+  })
+  // Mounted in a task of its own: evaluating the scripts and drawing the first screen are two shorter tasks, so the
+  // browser gets a turn between them (a tap, a reply that arrived) instead of one long wait.
+  setTimeout(() => {
+    app.mount('#app')
+    void runLaunchCheck(deps)
+  })
 }
 
-installPressFeedback()
-
-installPressFeedback()
-const app = createApp(App, { nav, store, onRendered: closeSplash })
-app.use(pinia)
-app.provide(DEPS_KEY, deps)
-app.config.errorHandler = (err) => {
-  // A failed server call has already told the user; the screen simply stops there.
-  if (!isServerFailure(err)) console.error(err)
+if (__APP_NATIVE__) {
+  // The installed app: the platform reads the stored values and the installed version before the first screen.
+  void import('./platform/native').then(async ({ capacitorPlugins, createNativePlatform, startNativeShell, systemName }) => {
+    const plugins = capacitorPlugins()
+    const system = systemName()
+    const platform = await createNativePlatform({ nav, plugins, system, config: { ...config, timeoutMs: REQUEST_TIMEOUT_MS } })
+    const shell = startNativeShell({
+      plugins,
+      system,
+      h5Base: config.h5Base,
+      onBackKey: createBackKey({ nav, toast: (m) => platform.feedback.toast(m), quit: () => platform.app.quit() }),
+      openLink: (path) => nav.open(path),
+    })
+    boot(platform, () => shell.firstScreenDrawn())
+  })
+} else {
+  boot(createWebPlatform({ nav, config: { ...config, timeoutMs: REQUEST_TIMEOUT_MS } }), () => undefined)
 }
-window.addEventListener('unhandledrejection', (e) => {
-  if (isServerFailure(e.reason)) e.preventDefault()
-})
-// Mounted in a task of its own: evaluating the scripts and drawing the first screen are two shorter tasks, so the
-// browser gets a turn between them (a tap, a reply that arrived) instead of one long wait.
-setTimeout(() => {
-  app.mount('#app')
-  void runLaunchCheck(deps)
-})

@@ -97,20 +97,25 @@ export function createAppInfo(nav: Pick<NavPort, 'depth'>, version: string, vers
 /** Told when a chosen file is not a picture that can be opened; it is left out and nothing of it is sent. */
 export const NOT_A_PICTURE = '所选文件不是图片或无法打开，未上传'
 
-export function createImagePicker(feedback: FeedbackPort, prepare: PreparePicture): ImagePort {
-  async function prepareAll(files: File[]): Promise<PickedImage[]> {
-    if (files.length === 0) return []
-    feedback.showLoading('处理中')
-    let prepared: Array<File | null>
-    try {
-      prepared = await Promise.all(files.map((f) => prepare(f).catch(() => null)))
-    } finally {
-      feedback.hideLoading()
-    }
-    const kept = prepared.filter((f): f is File => f !== null)
-    if (kept.length < files.length) feedback.toast(NOT_A_PICTURE)
-    return kept.map((file) => ({ path: URL.createObjectURL(file), file, name: file.name }))
+/**
+ * Chosen files as the pictures handed to a screen: each prepared (compressed) under a loading indicator, those that
+ * are not pictures left out with a toast.
+ */
+export async function preparePicked(feedback: FeedbackPort, prepare: PreparePicture, files: File[]): Promise<PickedImage[]> {
+  if (files.length === 0) return []
+  feedback.showLoading('处理中')
+  let prepared: Array<File | null>
+  try {
+    prepared = await Promise.all(files.map((f) => prepare(f).catch(() => null)))
+  } finally {
+    feedback.hideLoading()
   }
+  const kept = prepared.filter((f): f is File => f !== null)
+  if (kept.length < files.length) feedback.toast(NOT_A_PICTURE)
+  return kept.map((file) => ({ path: URL.createObjectURL(file), file, name: file.name }))
+}
+
+export function createImagePicker(feedback: FeedbackPort, prepare: PreparePicture): ImagePort {
   return {
     pick(count) {
       return new Promise<PickedImage[]>((resolve) => {
@@ -124,7 +129,7 @@ export function createImagePicker(feedback: FeedbackPort, prepare: PreparePictur
           if (settled) return
           settled = true
           input.remove()
-          resolve(prepareAll(files))
+          resolve(preparePicked(feedback, prepare, files))
         }
         input.addEventListener('change', () => finish(Array.from(input.files ?? []).slice(0, Math.max(0, count))))
         input.addEventListener('cancel', () => finish([]))
