@@ -10,7 +10,7 @@ import { operations } from '../ops'
 import { Refusal, type OpContext } from '../ops/types'
 import { bridges } from './bridges'
 import { registerPayRoutes } from './payRoutes'
-import { apiHeaders, registerSecurityHeaders } from './headers'
+import { apiHeaders, crossOriginHeaders, registerPreflight, registerSecurityHeaders } from './headers'
 import { replyBody, sendBody } from './replies'
 import { argsRefusal, replyFault } from './validate'
 import { OPERATION_NAMES, type OpName } from '../../contract'
@@ -90,6 +90,7 @@ export async function buildApp(input: SandboxDeps): Promise<Sandbox> {
   const proxies = deps.config.trustedProxies ?? []
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, ...(proxies.length ? { trustProxy: proxies } : {}) })
   registerSecurityHeaders(app, deps.config)
+  registerPreflight(app, deps.config)
   // Answers of about a kilobyte and more go compressed to a browser that accepts it. Files of the build come with
   // compressed copies and are not compressed again; the operation route compresses its own replies.
   await app.register(compress, {
@@ -103,7 +104,7 @@ export async function buildApp(input: SandboxDeps): Promise<Sandbox> {
   const headers = apiHeaders(deps.config)
   app.setErrorHandler((err, req, reply) => {
     // A body that does not parse fails before the operation route has set its headers.
-    if (req.url.startsWith('/api/')) reply.headers(headers)
+    if (req.url.startsWith('/api/')) reply.headers({ ...headers, ...crossOriginHeaders(deps.config, req.headers.origin) })
     const status = (err as { statusCode?: number }).statusCode
     if (status && status >= 400 && status < 500) {
       reply.code(200).send(envelope('error', 0, '请求格式错误', ''))
@@ -120,6 +121,11 @@ export async function buildApp(input: SandboxDeps): Promise<Sandbox> {
   // waiting for a later turn. Nothing in it makes a function per call: it runs on every request.
   app.post<{ Params: { op: string } }>('/api/:op', routeOptions, (req, reply) => {
     reply.headers(headers)
+    const origin = req.headers.origin
+    if (origin !== undefined) {
+      const cross = crossOriginHeaders(deps.config, origin)
+      if (cross) reply.headers(cross)
+    }
     const name = req.params.op
     const def = isOpName(name) ? operations[name] : undefined
     if (!isOpName(name) || !def) return envelope('error', 0, '接口不存在', '')

@@ -31,6 +31,11 @@ export interface SandboxConfig {
    * caller; empty: the caller is the connection's own address and the header is ignored.
    */
   trustedProxies: string[]
+  /**
+   * Origins of the pages of the installed app (Capacitor serves them from https://localhost on Android and
+   * capacitor://localhost on iOS), which call the operations and the storage from another origin than this server's.
+   */
+  appOrigins: string[]
 }
 
 /** The secrets, by setting: outside sandbox mode each must be set, and not to its sandbox value. */
@@ -82,6 +87,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
       .split(',')
       .map((a) => a.trim())
       .filter((a) => a !== ''),
+    appOrigins: (env.SANDBOX_APP_ORIGINS ?? 'https://localhost capacitor://localhost').split(/[\s,]+/).filter((a) => a !== ''),
     ...overrides,
   }
   return cfg

@@ -56,6 +56,34 @@ export function securityHeaders(config: Pick<SandboxConfig, 'publicUrl'>, policy
   }
 }
 
+type Origins = Pick<SandboxConfig, 'appOrigins'>
+
+/**
+ * The answer to another origin's call: allowed for the installed app's own pages only, which send the token in a
+ * header (no cookies), so credentials are never allowed.
+ */
+export function crossOriginHeaders(config: Origins, origin: string | undefined): Record<string, string> | null {
+  if (!origin || !config.appOrigins.includes(origin)) return null
+  return { 'access-control-allow-origin': origin, vary: 'Origin' }
+}
+
+/** The preflight of the app's calls: POST and GET with a JSON body and the token header. */
+export function registerPreflight(app: FastifyInstance, config: Origins): void {
+  app.options('/*', (req, reply) => {
+    const allowed = crossOriginHeaders(config, req.headers.origin)
+    if (!allowed) return reply.code(403).send()
+    return reply
+      .code(204)
+      .headers({
+        ...allowed,
+        'access-control-allow-methods': 'GET, POST',
+        'access-control-allow-headers': 'Content-Type, Authorization',
+        'access-control-max-age': '600',
+      })
+      .send()
+  })
+}
+
 declare module 'fastify' {
   interface FastifyContextConfig {
     /** The route sets the security headers itself. */
@@ -80,10 +108,12 @@ export function apiHeaders(config: Pick<SandboxConfig, 'publicUrl' | 'sandboxMod
  * says it sends its own (the operation route: a hook run on every call costs more than all of its header work).
  * Register this before any route, the not-found handler included.
  */
-export function registerSecurityHeaders(app: FastifyInstance, config: Pick<SandboxConfig, 'publicUrl'>): void {
+export function registerSecurityHeaders(app: FastifyInstance, config: Pick<SandboxConfig, 'publicUrl'> & Origins): void {
   const headers = securityHeaders(config)
-  const setHeaders = (_req: FastifyRequest, reply: FastifyReply, done: () => void) => {
+  const setHeaders = (req: FastifyRequest, reply: FastifyReply, done: () => void) => {
     reply.headers(headers)
+    const cross = crossOriginHeaders(config, req.headers.origin)
+    if (cross) reply.headers(cross)
     done()
   }
   app.addHook('onRoute', (route) => {
