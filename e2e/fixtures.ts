@@ -68,10 +68,16 @@ export interface JourneyOptions {
   seed: string
 }
 
-export const test = base.extend<JourneyOptions & { shot: (name: string) => Promise<void> }, { sandbox: SandboxHandle }>({
+export interface SandboxOptions {
+  /** The address the sandbox names itself by in picture and storage addresses (its own by default). */
+  sandboxPublicUrl: string | undefined
+}
+
+export const test = base.extend<JourneyOptions & { shot: (name: string) => Promise<void> }, { sandbox: SandboxHandle } & SandboxOptions>({
   seed: ['demo', { option: true }],
+  sandboxPublicUrl: [undefined, { option: true, scope: 'worker' }],
   sandbox: [
-    async ({}, use, workerInfo) => {
+    async ({ sandboxPublicUrl }, use, workerInfo) => {
       // E2E_PORT_BASE lets two runs on one machine use separate ports.
       const port = Number(process.env.E2E_PORT_BASE || 8800) + workerInfo.workerIndex
       const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'yelvoro-e2e-'))
@@ -85,6 +91,7 @@ export const test = base.extend<JourneyOptions & { shot: (name: string) => Promi
           SANDBOX_DATA: dataDir,
           SANDBOX_DIST: path.join(root, 'dist'),
           SANDBOX_MODE: '1',
+          ...(sandboxPublicUrl ? { SANDBOX_PUBLIC_URL: sandboxPublicUrl } : {}),
         },
         stdio: ['ignore', 'pipe', 'pipe'],
       })
