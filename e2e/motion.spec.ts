@@ -125,6 +125,22 @@ test.describe('screen motion', () => {
     await expect(page.getByTestId('tabbar')).toBeVisible()
   })
 
+  test('a tab screen keeps its scroll through a push and a pop', async ({ page, sandbox }) => {
+    await loginAs(page, sandbox, demo, '/pages/index/index')
+    const home = page.locator(screen('pages/index/index'))
+    const card = page.getByTestId('goods-card').nth(3)
+    await card.scrollIntoViewIfNeeded()
+    await expect.poll(() => home.evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
+    const before = await home.evaluate((el) => el.scrollTop)
+    await card.click()
+    await expect(page).toHaveURL(/shopDetial/)
+    await still(page)
+    await page.goBack()
+    await still(page)
+    await expect(page.locator(screen('pagesA/shopDetial/shopDetial'))).toHaveCount(0)
+    expect(await home.evaluate((el) => el.scrollTop)).toBe(before)
+  })
+
   test('tab switches change screens without motion', async ({ page, sandbox }) => {
     await loginAs(page, sandbox, demo, '/pages/index/index')
     await expect(page.getByTestId('goods-card').first()).toBeVisible()
