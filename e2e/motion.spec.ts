@@ -200,6 +200,23 @@ test.describe('edge swipe', () => {
     expect(await depth(page)).toBe(3)
   })
 
+  test('a swipe over the picture carousel of a product moves the screen, not the carousel', async ({ page, sandbox }) => {
+    await loginAs(page, sandbox, demo, '/pages/index/index')
+    await page.getByTestId('goods-card').first().click()
+    const counter = page.getByTestId('shopDetial-counter')
+    await expect(counter).toHaveText(/^1\/[2-9]/)
+    await still(page)
+    const f = await finger(page)
+    await f.down(4, 150)
+    for (let x = 19; x <= 154; x += 15) await f.move(x, 152)
+    expect(await page.evaluate(shiftOf, screen('pagesA/shopDetial/shopDetial'))).toBeGreaterThan(100)
+    await page.waitForTimeout(150)
+    await f.up()
+    await still(page)
+    await expect(page).toHaveURL(/shopDetial/)
+    await expect(counter).toHaveText(/^1\//)
+  })
+
   test('a swipe that runs up the screen, or starts away from the edge, is not followed', async ({ page, sandbox }) => {
     await threeDeep(page, sandbox)
     const top = screen('pages/privacypolicy/privacypolicy')

@@ -214,14 +214,17 @@ export function useStackMotion(nav: Navigator, tabBar: () => HTMLElement | null)
     }
   }
 
-  /** The swipe's listeners for a screen's container: passive except the move, which may stop a scroll. */
+  /**
+   * The swipe's listeners for a screen's container: passive except the move, which may stop a scroll, and on the way
+   * down, so that a carousel under the finger does not move with the swipe.
+   */
   function swipeListeners(entry: ScreenEntry) {
     if (entry.route.tab !== null) return {}
     return {
-      onTouchstartPassive: (e: TouchEvent) => onTouchStart(entry, e),
-      onTouchmove: onTouchMove,
-      onTouchendPassive: onTouchEnd,
-      onTouchcancelPassive: onTouchCancel,
+      onTouchstartCapturePassive: (e: TouchEvent) => onTouchStart(entry, e),
+      onTouchmoveCapture: onTouchMove,
+      onTouchendCapturePassive: onTouchEnd,
+      onTouchcancelCapturePassive: onTouchCancel,
     }
   }
 
