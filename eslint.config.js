@@ -5,6 +5,7 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
+import noColourLiterals from './scripts/lint/noColourLiterals.js'
 
 // Import limits. An import path is matched as written: through the "@/" alias or relatively ("../app/x").
 const inSrc = (folder) => `^(@/|(\\.\\./)+)${folder}(/|$)`
@@ -167,6 +168,12 @@ export default defineConfig(
     files: ['src/app/**', 'src/components/**', 'src/pages*/**/*.vue'],
     ignores: tests,
     rules: { 'no-restricted-imports': importLimits('platformWeb', 'testing', 'settings') },
+  },
+  {
+    // Views take every colour from the theme's variables; theme.css is where the values are written.
+    files: ['src/app/**/*.vue', 'src/components/**/*.vue', 'src/pages*/**/*.vue'],
+    plugins: { yelvoro: { rules: { 'no-colour-literals': noColourLiterals } } },
+    rules: { 'yelvoro/no-colour-literals': 'error' },
   },
   {
     // The entry picks the implementations and reads the settings.

@@ -7,10 +7,12 @@ import zlib from 'node:zlib'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import Icons from 'unplugin-icons/vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
 import pkg from './package.json' with { type: 'json' }
 import { appContentPolicy, appSettings, defaultedSettings } from './scripts/app/settings.ts'
+import brand from './src/components/brand.json' with { type: 'json' }
 
 /** `url(//host/...) format("...")` or `url(https://...)` entries of a @font-face `src` list. */
 const OUTSIDE_FONT = /,?\s*url\(\s*["']?(?:https?:)?\/\/[^)]*\)\s*(?:format\([^)]*\))?/g
@@ -147,7 +149,7 @@ const installable = () =>
       scope: './',
       display: 'standalone',
       orientation: 'portrait',
-      theme_color: '#e8452c',
+      theme_color: brand.brand,
       background_color: '#ffffff',
       icons: [
         { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
@@ -203,6 +205,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       vue(),
       Components({ resolvers: [VantResolver()], dts: false }),
+      Icons({ compiler: 'vue3', scale: 1 }),
       localFonts(),
       iconFontFile(),
       ...(settings ? [appPage(appContentPolicy(settings))] : [deferredStart(), installable(), precompress()]),

@@ -192,7 +192,7 @@ test('withdraw 3.5 to a new card: the balance drops and the statement shows the 
   await expect(rows.nth(0).getByTestId('assetDetails-amount')).toHaveText('-0.02')
   await expect(rows.nth(1)).toContainText('申请提现')
   await expect(rows.nth(1).getByTestId('assetDetails-amount')).toHaveText('-3.48')
-  await expect(rows.nth(1).getByTestId('assetDetails-amount')).toHaveCSS('color', 'rgb(26, 26, 26)')
+  await expect(rows.nth(1).getByTestId('assetDetails-amount')).toHaveCSS('color', 'rgb(34, 34, 34)')
   await expect(toast(page, '申请提现成功')).toBeHidden()
   await shot('wallet-statement-cash')
 
@@ -204,7 +204,7 @@ test('withdraw 3.5 to a new card: the balance drops and the statement shows the 
   await refreshed
   await expect(rows.nth(0)).toContainText('提现退回')
   await expect(rows.nth(0).getByTestId('assetDetails-amount')).toHaveText('3.5')
-  await expect(rows.nth(0).getByTestId('assetDetails-amount')).toHaveCSS('color', 'rgb(207, 19, 34)')
+  await expect(rows.nth(0).getByTestId('assetDetails-amount')).toHaveCSS('color', 'rgb(201, 55, 32)')
 })
 
 test('statements: each tab lists its currency with labels and colours; the bonus screen is empty', async ({ page, sandbox, shot }) => {
@@ -223,7 +223,7 @@ test('statements: each tab lists its currency with labels and colours; the bonus
   await page.getByTestId('assetDetails-tab-2').click()
   await expect(rows).toHaveCount(3)
   await expect(rows.nth(0).getByTestId('assetDetails-amount')).toHaveText('-20')
-  await expect(rows.nth(1).getByTestId('assetDetails-amount')).toHaveCSS('color', 'rgb(207, 19, 34)')
+  await expect(rows.nth(1).getByTestId('assetDetails-amount')).toHaveCSS('color', 'rgb(201, 55, 32)')
   await shot('wallet-statement-beans')
 
   await page.goto('/pagesB/bonusDetails/bonusDetails')
@@ -257,9 +257,9 @@ test("a referred user's paid and finished order turns the inviter's estimated ea
   await expect(rows.nth(0)).toContainText('数量')
   await expect(rows.nth(1)).toContainText('预估收益转入余额')
   await expect(rows.nth(1)).toContainText('预估收益')
-  await expect(rows.nth(1).getByTestId('assetDetails-amount')).toHaveCSS('color', 'rgb(26, 26, 26)')
+  await expect(rows.nth(1).getByTestId('assetDetails-amount')).toHaveCSS('color', 'rgb(34, 34, 34)')
   await expect(rows.nth(2)).toContainText('推荐订单预估收益')
-  await expect(rows.nth(2).getByTestId('assetDetails-amount')).toHaveCSS('color', 'rgb(207, 19, 34)')
+  await expect(rows.nth(2).getByTestId('assetDetails-amount')).toHaveCSS('color', 'rgb(201, 55, 32)')
   await shot('wallet-inviter-statement')
 })
 

@@ -3,13 +3,14 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { chromium } from 'playwright-core'
+import brand from '../src/components/brand.json' with { type: 'json' }
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..')
 const out = path.join(root, 'static', 'icons')
 
 // The logo's mark: a "Y" on the brand gradient.
 const mark = (size: number, inset: number, rounded: boolean) => `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 120 120">
-  <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#ff7a45"/><stop offset="1" stop-color="#f5222d"/></linearGradient></defs>
+  <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${brand.brandLight}"/><stop offset="1" stop-color="${brand.brand}"/></linearGradient></defs>
   <rect width="120" height="120" rx="${rounded ? 28 : 0}" fill="url(#g)"/>
   <g transform="translate(${inset} ${inset}) scale(${(120 - 2 * inset) / 120})">
     <path d="M32 34l28 30 28-30M60 64v26" fill="none" stroke="#fff" stroke-width="10" stroke-linecap="round" stroke-linejoin="round"/>

@@ -2,8 +2,11 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
+import brand from '../src/components/brand.json' with { type: 'json' }
 
 const SIZE = 48
+
+const rgb = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)) as [number, number, number]
 const SS = 4 // samples per pixel side, for smooth edges
 
 type Shape = (x: number, y: number) => boolean
@@ -100,7 +103,7 @@ function png(shape: Shape, [r, g, b]: [number, number, number]): Buffer {
 const out = path.resolve(path.dirname(new URL(import.meta.url).pathname), '../static/tabbar')
 fs.mkdirSync(out, { recursive: true })
 for (const [name, shape] of Object.entries(shapes)) {
-  fs.writeFileSync(path.join(out, `${name}.png`), png(shape, [0x99, 0x99, 0x99]))
-  fs.writeFileSync(path.join(out, `${name}2.png`), png(shape, [0xe8, 0x45, 0x2c]))
+  fs.writeFileSync(path.join(out, `${name}.png`), png(shape, [0x6e, 0x6e, 0x6e]))
+  fs.writeFileSync(path.join(out, `${name}2.png`), png(shape, rgb(brand.brand)))
 }
 console.log('tab bar icons written to', out)
