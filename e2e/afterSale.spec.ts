@@ -91,7 +91,7 @@ test('an order\'s life: paid, shipped, followed, refund asked with a picture, wi
   expect(await purse(sandbox, token)).toEqual({ ...before, cash: before.cash - d.info.total_fee, point: before.point - d.info.point })
   await expect(top(page).getByTestId('orderForm-tab-1')).toHaveAttribute('aria-selected', 'true')
   await expect(card(page, num).getByTestId('order-label')).toHaveText('待发货')
-  await expect(card(page, num).getByTestId('order-price')).toHaveText(`￥${d.info.total_fee / 100}+积${d.info.point}`)
+  await expect(card(page, num).getByTestId('order-price')).toHaveText(`￥${d.info.total_fee / 100}+${d.info.point}`)
   await shot('orders-list-paid')
 
   // The mall ships it; a day later the parcel is on its last leg.

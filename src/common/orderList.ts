@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import type { OrderListArgs, OrderListEntry } from './api/orders'
 import { toPrice } from './format'
 import { PAGE_SIZE, routeUrl, settle } from './listing'
+import { listPhase } from './listPhase'
 import { orderButtons, runOrderAction, type OrderAction } from './orderActions'
 import type { ScreenDeps } from './screen'
 
@@ -54,6 +55,7 @@ export interface OrderListOptions {
 
 export function createOrderList({ api, platform }: Pick<ScreenDeps, 'api' | 'platform'>, opts: OrderListOptions) {
   const state = reactive<OrderListState>({ sele: opts.initialTab, page: 1, load: true, orderList: [] })
+  const { waiting, phase } = listPhase(() => state.orderList.length)
   // Every reload starts a new generation; a reply of an older one changes nothing.
   let generation = 0
   let inFlight = false
@@ -64,6 +66,7 @@ export function createOrderList({ api, platform }: Pick<ScreenDeps, 'api' | 'pla
     inFlight = true
     const mine = generation
     platform.feedback.showLoading('加载中')
+    if (state.page === 1) waiting.value = true
     try {
       const reply = await api.orderList({ page: state.page, limit: PAGE_SIZE, ...opts.filter(state.sele) })
       if (mine !== generation) return
@@ -74,6 +77,7 @@ export function createOrderList({ api, platform }: Pick<ScreenDeps, 'api' | 'pla
     } finally {
       if (mine === generation) {
         inFlight = false
+        waiting.value = false
         platform.feedback.hideLoading()
       }
     }
@@ -108,6 +112,7 @@ export function createOrderList({ api, platform }: Pick<ScreenDeps, 'api' | 'pla
 
   return {
     state,
+    phase,
     card: (o: OrderListEntry) => orderCard(o, { waitReviewText: opts.waitReviewText }),
     reload,
     onShow: () => settle(reload()),

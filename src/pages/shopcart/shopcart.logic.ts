@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import type { ScreenDeps } from '@/common/screen'
 import { present } from '../../common/api'
+import { listPhase } from '../../common/listPhase'
 import type { CartHandover, CartLine } from '../../common/api/cart'
 
 const SOURCE = 'point' as const
@@ -25,8 +26,10 @@ export function createShopcartScreen({ api, platform, store }: ScreenDeps) {
     state.numbers = state.shopSelect.length
   }
 
+  const { phase, loading } = listPhase(() => state.li.length)
+
   async function load(): Promise<void> {
-    const reply = await api.cartList({ source: SOURCE })
+    const reply = await loading(() => api.cartList({ source: SOURCE }))
     if (!Array.isArray(reply)) return
     state.li = reply
     store.cartnum(reply.length)
@@ -126,7 +129,9 @@ export function createShopcartScreen({ api, platform, store }: ScreenDeps) {
 
   return {
     state,
+    phase,
     onShow,
+    onTapBrowse: () => platform.nav.switchTab('/pages/index/index'),
     onTapEdit,
     onTapSelect,
     onTapSelectAll,

@@ -24,6 +24,20 @@ describe('user centre', () => {
     expect(screen.badges.value).toEqual(badges)
   })
 
+  it('keeps the name, the sign button and each figure behind a skeleton until its own first reply, failed or not', async () => {
+    let answerUser: (v: unknown) => void = () => {}
+    const { screen } = screenWith({ userInfo: () => new Promise((r) => (answerUser = r)), userPurse: () => refuse('请先登录', 1001) })
+    expect(screen.pending.value).toEqual({ user: true, purse: true })
+    screen.onShow()
+    await flush()
+    expect(screen.pending.value).toEqual({ user: true, purse: false })
+    answerUser(makeUser())
+    await flush()
+    expect(screen.pending.value).toEqual({ user: false, purse: false })
+    screen.onShow()
+    expect(screen.pending.value).toEqual({ user: false, purse: false })
+  })
+
   it('fetches both records on every show and shows money and beans in yuan, points as they come', async () => {
     let cash = 128800
     const { screen, server } = screenWith({

@@ -61,6 +61,9 @@ export function createUserCenterScreen({ api, platform }: ScreenDeps) {
     botid: 0,
     purseList: {} as PurseRecord,
     userInfo: {} as Partial<UserRecord>,
+    /** The first replies (or failures) of the user record and the purse: skeletons stand in for them until then. */
+    userLoaded: false,
+    purseLoaded: false,
   })
 
   const avatar = computed(() => (typeof state.userInfo.avatar === 'string' ? state.userInfo.avatar : ''))
@@ -93,6 +96,9 @@ export function createUserCenterScreen({ api, platform }: ScreenDeps) {
     })
   })
 
+  /** Name, badges and the sign button wait for the user record; the four figures for the purse. */
+  const pending = computed(() => ({ user: !state.userLoaded, purse: !state.purseLoaded }))
+
   /** Each page as two rows of five cells, filled column by column: entry 0 top left, entry 1 under it. */
   const gridRows = computed(() => state.botcolumn.map((page) => [0, 1].map((row) => page.filter((_, i) => i % 2 === row))))
 
@@ -103,13 +109,21 @@ export function createUserCenterScreen({ api, platform }: ScreenDeps) {
   }
 
   async function loadPurse(): Promise<void> {
-    const reply = await api.userPurse({})
-    if (isRecord(reply)) state.purseList = reply
+    try {
+      const reply = await api.userPurse({})
+      if (isRecord(reply)) state.purseList = reply
+    } finally {
+      state.purseLoaded = true
+    }
   }
 
   async function loadUser(): Promise<void> {
-    const reply = await api.userInfo({})
-    if (isRecord(reply)) state.userInfo = reply
+    try {
+      const reply = await api.userInfo({})
+      if (isRecord(reply)) state.userInfo = reply
+    } finally {
+      state.userLoaded = true
+    }
   }
 
   function onShow(): void {
@@ -141,6 +155,7 @@ export function createUserCenterScreen({ api, platform }: ScreenDeps) {
     balances,
     shortcuts,
     gridRows,
+    pending,
     onLoad,
     onShow,
     onTapSetting: open('/pagesB/setting/setting'),

@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import type { ScreenDeps } from '@/common/screen'
 import { present } from '../../common/api'
+import { listPhase } from '../../common/listPhase'
 import type { AddressRecord } from '../../common/api/cart'
 import type { Query } from '../../platform/types'
 
@@ -20,8 +21,10 @@ export function createShippingAddressScreen({ api, platform, store }: ScreenDeps
     issel: '',
   })
 
+  const { phase, loading } = listPhase(() => state.sitelist.length)
+
   async function load(): Promise<void> {
-    const reply = await api.addressList({})
+    const reply = await loading(() => api.addressList({}))
     if (Array.isArray(reply)) state.sitelist = reply
   }
 
@@ -67,5 +70,5 @@ export function createShippingAddressScreen({ api, platform, store }: ScreenDeps
     state.showpop = false
   }
 
-  return { state, onLoad, onShow: load, onTapAdd, onTapCard, onTapDefault, onTapDelete, onTapCancelDelete, onTapConfirmDelete }
+  return { state, phase, onLoad, onShow: load, onTapAdd, onTapCard, onTapDefault, onTapDelete, onTapCancelDelete, onTapConfirmDelete }
 }

@@ -97,6 +97,33 @@ describe('product detail loading', () => {
     expect(screen.subsidy.value).toBe(160)
   })
 
+  it('shows no counter, no buttons and no address before their replies, and all of them once they come', async () => {
+    const replies: Array<() => void> = []
+    const later = <T>(value: T) => () => new Promise<T>((resolve) => replies.push(() => resolve(value)))
+    const base = script()
+    const { screen } = await open({ uuid: 'g1', type: '3' }, { ...base, goodsInfo: later(makeGoodsInfo(SPECS)), addressList: later(base.addressList!({}, 0)) })
+    expect(screen.pending.value).toBe(true)
+    expect(screen.buttons.value).toEqual([])
+    expect(screen.addressShown.value).toBe(false)
+    replies.forEach((r) => r())
+    await flush()
+    expect(screen.pending.value).toBe(false)
+    expect(screen.buttons.value).toEqual(['buy'])
+    expect(screen.counter.value).toBe('1/2')
+    expect(screen.addressShown.value).toBe(true)
+  })
+
+  it.each([
+    ['a refusal', () => refuse('商品已下架')],
+    ['a transport failure', () => Promise.reject(new TransportDown())],
+  ] as const)('after %s the skeleton gives way to the empty screen, whose button still opens the sheet', async (_name, goodsInfo) => {
+    const { screen } = await open({ uuid: 'g1', type: '3' }, script(undefined, { goodsInfo, addressList: () => Promise.reject(new TransportDown()) }))
+    expect(screen.pending.value).toBe(false)
+    expect(screen.buttons.value).toEqual(['buy'])
+    expect(screen.addressShown.value).toBe(true)
+    expect(screen.addressText.value).toBe('至    ')
+  })
+
   it('takes the zone from the reply over the query', async () => {
     const { screen } = await open({ uuid: 'g1', type: '3' }, script(makeGoodsInfo(SPECS, { zone: 1 })))
     expect(screen.state.Zone).toBe(1)

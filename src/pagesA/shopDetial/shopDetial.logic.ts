@@ -58,6 +58,10 @@ export function createShopDetialScreen({ api, platform, store, config }: ScreenD
     ios: '',
     showpops: false,
     isclick: true,
+    /** The product's reply (or its failure) has come: until then the screen shows its skeleton. */
+    loaded: false,
+    /** The default address's reply (or its failure) has come. */
+    addressLoaded: false,
   })
 
   const info = computed(() => state.shopDetail.info)
@@ -116,14 +120,29 @@ export function createShopDetialScreen({ api, platform, store, config }: ScreenD
       num: state.num,
     }
   })
-  const buttons = computed<ReadonlyArray<'cart' | 'buy'>>(() => (state.Zone === ZONE.points ? ['cart', 'buy'] : ['buy']))
+  /** The bottom buttons wait for the product, so that none is tapped before there is anything to buy. */
+  const buttons = computed<ReadonlyArray<'cart' | 'buy'>>(() => {
+    if (!state.loaded) return []
+    return state.Zone === ZONE.points ? ['cart', 'buy'] : ['buy']
+  })
+  /** Skeletons stand in for the carousel counter and the price block until the product arrives. */
+  const pending = computed(() => !state.loaded)
+  /** The "配送" row shows its address once the default address has been asked for, or one was chosen. */
+  const addressShown = computed(() => state.addressLoaded || Object.keys(state.addressa ?? {}).length > 0)
 
   async function loadProduct(): Promise<void> {
     if (!state.uuid) {
       platform.nav.switchTab('/pages/index/index')
       return
     }
-    const reply = (await api.goodsInfo({ uuid: state.uuid })) as GoodsInfoReply | undefined
+    try {
+      applyProduct((await api.goodsInfo({ uuid: state.uuid })) as GoodsInfoReply | undefined)
+    } finally {
+      state.loaded = true
+    }
+  }
+
+  function applyProduct(reply: GoodsInfoReply | undefined): void {
     if (!reply || typeof reply !== 'object' || !reply.info) return
     const spec = Array.isArray(reply.spec) ? reply.spec : []
     state.shopDetail = reply
@@ -136,11 +155,15 @@ export function createShopDetialScreen({ api, platform, store, config }: ScreenD
   }
 
   async function loadDefaultAddress(): Promise<void> {
-    const list = await api.addressList({})
-    if (!Array.isArray(list)) return
-    const defaults = (list as ShownAddress[]).filter((a) => Number(a.is_default) === 1)
-    const last = defaults[defaults.length - 1]
-    if (last) state.addressa = last
+    try {
+      const list = await api.addressList({})
+      if (!Array.isArray(list)) return
+      const defaults = (list as ShownAddress[]).filter((a) => Number(a.is_default) === 1)
+      const last = defaults[defaults.length - 1]
+      if (last) state.addressa = last
+    } finally {
+      state.addressLoaded = true
+    }
   }
 
   async function loadSettings(): Promise<void> {
@@ -155,6 +178,7 @@ export function createShopDetialScreen({ api, platform, store, config }: ScreenD
     const rule = sharedLinkRule(query, platform.app)
     if (rule.stop) {
       state.showpops = rule.overlay
+      state.loaded = true
       return
     }
     state.Zone = query.type !== undefined && query.type !== '' ? Number(query.type) : ZONE.self
@@ -273,6 +297,8 @@ export function createShopDetialScreen({ api, platform, store, config }: ScreenD
     subsidy,
     chosenValues,
     addressText,
+    pending,
+    addressShown,
     priceView,
     sheet,
     buttons,

@@ -85,4 +85,20 @@ describe('asset statement', () => {
     await flush()
     expect(screen.rows.value).toHaveLength(3)
   })
+
+  it.each([
+    ['rows', () => ({ list: makeBills(2) }), 'rows'],
+    ['an empty page', () => ({ list: [] }), 'empty'],
+    ['a refusal', () => refuse('服务繁忙'), 'empty'],
+  ])('waits behind skeleton rows for the first page, then shows %s', async (_name, userBill, phase) => {
+    let answer: () => void = () => {}
+    const deps = makeDeps({ userBill: () => new Promise((r) => (answer = () => r(userBill()))) })
+    const screen = createAssetDetailsScreen(deps)
+    screen.onLoad()
+    await flush()
+    expect(screen.phase.value).toBe('waiting')
+    answer()
+    await flush()
+    expect(screen.phase.value).toBe(phase)
+  })
 })

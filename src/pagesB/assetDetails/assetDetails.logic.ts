@@ -4,6 +4,7 @@ import type { ScreenDeps } from '@/common/screen'
 import type { BillEntry, BillType } from '@/common/api/user'
 import { toPrice } from '@/common/format'
 import { PAGE_SIZE, settle } from '@/common/listing'
+import { listPhase } from '@/common/listPhase'
 
 export const TABS: ReadonlyArray<{ caption: string; type: BillType }> = [
   { caption: '余额', type: 'cash' },
@@ -15,6 +16,7 @@ export function createAssetDetailsScreen({ api, platform }: ScreenDeps) {
   const state = reactive({ sele: 0, detailList: [] as BillEntry[], page: 1, load: true })
   let generation = 0
   let inFlight = false
+  const { waiting, phase } = listPhase(() => state.detailList.length)
 
   /** Each movement as shown: the label, the amount (points as they come, money and beans in units) and its colour. */
   const rows = computed(() =>
@@ -35,6 +37,7 @@ export function createAssetDetailsScreen({ api, platform }: ScreenDeps) {
     inFlight = true
     const mine = generation
     platform.feedback.showLoading('加载中')
+    if (state.page === 1) waiting.value = true
     try {
       const type = TABS[state.sele]?.type ?? 'cash'
       const reply = await api.userBill({ page: state.page, limit: PAGE_SIZE, type })
@@ -48,6 +51,7 @@ export function createAssetDetailsScreen({ api, platform }: ScreenDeps) {
     } finally {
       if (mine === generation) {
         inFlight = false
+        waiting.value = false
         platform.feedback.hideLoading()
         platform.nav.stopPullDownRefresh()
       }
@@ -76,6 +80,7 @@ export function createAssetDetailsScreen({ api, platform }: ScreenDeps) {
   return {
     state,
     rows,
+    phase,
     tabs: TABS,
     onLoad: () => settle(fetchPage()),
     onTapTab,

@@ -5,6 +5,7 @@ import type { ScreenDeps } from '../../common/screen'
 import type { LogisticsRecord } from '../../common/api/orders'
 import { expressName } from '../../../contract/express'
 import { settle } from '../../common/listing'
+import { listPhase } from '../../common/listPhase'
 import type { Query } from '../../platform/types'
 
 export function createCheckLogisticsScreen({ api, platform }: ScreenDeps) {
@@ -22,8 +23,11 @@ export function createCheckLogisticsScreen({ api, platform }: ScreenDeps) {
   /** Index of the current step: the last event. */
   const active = computed(() => state.logisticsList.length - 1)
 
+  /** The courier's events: skeleton steps until the reply, then the steps or the empty state. */
+  const { phase, loading } = listPhase(() => state.logisticsList.length)
+
   async function load(): Promise<void> {
-    const reply = await api.orderLogistics({ uuid: state.uuid })
+    const reply = await loading(() => api.orderLogistics({ uuid: state.uuid }))
     if (!reply || typeof reply !== 'object' || !reply.info) return
     state.logList = reply.info
     state.logisticsList = Array.isArray(reply.log) ? reply.log : []
@@ -40,5 +44,5 @@ export function createCheckLogisticsScreen({ api, platform }: ScreenDeps) {
     platform.feedback.toast(ok ? '复制成功~' : '复制失败~')
   }
 
-  return { state, address, active, onLoad, onTapCopy }
+  return { state, address, active, phase, onLoad, onTapCopy }
 }

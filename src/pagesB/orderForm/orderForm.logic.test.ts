@@ -109,6 +109,22 @@ describe('paging', () => {
     expect(deps.platform.loadingShown).toBe(false)
   })
 
+  it('shows skeleton cards while the first page of a tab comes, then its rows or the empty state, never the footer first', async () => {
+    const replies: Record<string, (v: unknown) => void> = {}
+    const { screen } = setup({ orderList: (a) => new Promise((r) => (replies[String(a.status)] = r)) })
+    expect(screen.phase.value).toBe('waiting')
+    screen.onShow()
+    expect(screen.phase.value).toBe('waiting')
+    replies['']!({ list: orders(3) })
+    await flush()
+    expect(screen.phase.value).toBe('rows')
+    screen.onTapTab(2)
+    expect(screen.phase.value).toBe('waiting')
+    replies['2']!({ list: [] })
+    await flush()
+    expect(screen.phase.value).toBe('empty')
+  })
+
   it('a refused list leaves it empty, ends the paging and closes the loading indicator', async () => {
     const { deps, screen } = setup({ orderList: () => refuse('服务繁忙') })
     screen.onShow()
@@ -117,6 +133,7 @@ describe('paging', () => {
     await flush()
     expect(deps.server.callsOf('orderList')).toHaveLength(1)
     expect(screen.state.orderList).toEqual([])
+    expect(screen.phase.value).toBe('empty')
     expect(deps.platform.loadingShown).toBe(false)
   })
 })
