@@ -1,6 +1,6 @@
 /// <reference types="vitest/config" />
 // Build of the H5 app and of the phone app's screens (mode "app"), and the unit, logic and sandbox test settings.
-import { defineConfig, loadEnv, type Plugin } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
@@ -196,11 +196,10 @@ function appPage(policy: string): Plugin {
 
 export default defineConfig(({ mode }) => {
   const app = mode === 'app'
-  const settings = app ? appSettings({ ...process.env, ...loadEnv(mode, process.cwd(), '') }) : null
-  if (app) {
-    const defaulted = defaultedSettings({ ...process.env, ...loadEnv(mode, process.cwd(), '') })
-    if (defaulted.length) console.warn(`app build: ${defaulted.join(', ')} not set; their placeholders reach no real server or registration`)
-  }
+  // The app's settings come from the environment only: the native-project step and capacitor.config.ts read the same.
+  const settings = app ? appSettings(process.env) : null
+  const defaulted = app ? defaultedSettings(process.env) : []
+  if (defaulted.length) console.warn(`app build: ${defaulted.join(', ')} not set; their placeholders reach no real server or registration`)
   return {
     plugins: [
       vue(),

@@ -125,9 +125,12 @@ export async function nativeApp(page: Page, sandbox: SandboxHandle, system: 'and
   }))
   await page.addInitScript(bridgeScript, { system, headers })
 
-  // The app's own files, as the WebView serves them; every other path is the app page.
-  await page.route(APP_ORIGIN + '/**', (route: Route) => {
+  // The app's own files, as the WebView serves them; every other path is the app page. The sandbox names its demo
+  // pictures by paths on its own host ("/seed/..."), which in the app resolve against the app's origin: they are
+  // fetched from the sandbox, as the pictures of a real server (full addresses) would be.
+  await page.route(APP_ORIGIN + '/**', async (route: Route) => {
     const url = new URL(route.request().url())
+    if (url.pathname.startsWith('/seed/')) return route.fulfill({ response: await route.fetch({ url: sandbox.url + url.pathname }) })
     const file = path.join(APP_DIR, decodeURIComponent(url.pathname))
     const real = file.startsWith(APP_DIR + path.sep) && fs.existsSync(file) && fs.statSync(file).isFile() ? file : path.join(APP_DIR, 'index.html')
     return route.fulfill({ status: 200, body: fs.readFileSync(real), contentType: TYPES[path.extname(real)] ?? 'application/octet-stream' })

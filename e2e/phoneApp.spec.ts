@@ -51,7 +51,7 @@ test('the synced native projects hold the app build, the plugins and the setting
   expect(page).not.toMatch(/manifest|registerSW/)
 })
 
-test('Android offers the WeChat log-in; a new WeChat identity leads to registration', async ({ page, sandbox }) => {
+test('Android offers the WeChat log-in; a new WeChat identity leads to registration', async ({ page, sandbox, shot }) => {
   const app = await nativeApp(page, sandbox, 'android')
   // The sandbox's second WeChat identity belongs to no account.
   const profiles = (await (await fetch(sandbox.url + '/__sandbox/wechat/profiles')).json()) as Array<{ unionId: string }>
@@ -67,6 +67,7 @@ test('Android offers the WeChat log-in; a new WeChat identity leads to registrat
   })
   await app.open('/pages/login/login')
   await expect(top(page).getByTestId('login-wechat')).toContainText('微信快捷登录')
+  await shot('phoneApp-login-android')
   await top(page).getByTestId('login-wechat').click()
   await onScreen(page, 'pages/register/register')
   expect(new URL(page.url()).searchParams.get('userinfo')).toContain(profile.unionId)
@@ -130,7 +131,7 @@ for (const [channel, plugin, name] of [
   })
 }
 
-test('sharing sends the product link to WeChat, and the back key pops screens and asks twice on a tab', async ({ page, sandbox }) => {
+test('sharing sends the product link to WeChat, and the back key pops screens and asks twice on a tab', async ({ page, sandbox, shot }) => {
   const app = await nativeApp(page, sandbox, 'android')
   await storedLogin(app, sandbox, demo)
   await app.open('/')
@@ -151,6 +152,7 @@ test('sharing sends the product link to WeChat, and the back key pops screens an
   await onScreen(page, 'pages/index/index')
   await app.fire('App', 'backButton', { canGoBack: false })
   await toast(page, '再按一次退出')
+  await shot('phoneApp-quit-hint')
   expect(app.callsOf('App.exitApp')).toEqual([])
   await app.fire('App', 'backButton', { canGoBack: false })
   await expect.poll(() => app.callsOf('App.exitApp')).toHaveLength(1)
