@@ -200,7 +200,7 @@ test.describe('edge swipe', () => {
     expect(await depth(page)).toBe(3)
   })
 
-  test('a swipe over the picture carousel of a product moves the screen, not the carousel', async ({ page, sandbox }) => {
+  test('a swipe from the edge over the picture carousel of a product moves the screen, not the carousel', async ({ page, sandbox }) => {
     await loginAs(page, sandbox, demo, '/pages/index/index')
     await page.getByTestId('goods-card').first().click()
     const counter = page.getByTestId('shopDetial-counter')
@@ -215,6 +215,11 @@ test.describe('edge swipe', () => {
     await still(page)
     await expect(page).toHaveURL(/shopDetial/)
     await expect(counter).toHaveText(/^1\//)
+    // Away from the edge the carousel has the finger.
+    await f.down(300, 150)
+    for (let x = 285; x >= 60; x -= 15) await f.move(x, 152)
+    await f.up()
+    await expect(counter).toHaveText(/^2\//)
   })
 
   test('a swipe that runs up the screen, or starts away from the edge, is not followed', async ({ page, sandbox }) => {
@@ -227,7 +232,11 @@ test.describe('edge swipe', () => {
       expect(await page.evaluate(shiftOf, top)).toBe(0)
       await expect(page.locator(screen('pagesB/setting/setting'))).toBeHidden()
       await f.up()
-      if (from[0] === 4) await expect(page).toHaveURL(/privacypolicy/)
+      if (from[0] === 4) {
+        await expect(page).toHaveURL(/privacypolicy/)
+        // Scrolling up the screen from the edge is still a scroll.
+        await expect.poll(() => page.locator(top).evaluate((el) => el.scrollTop)).toBeGreaterThan(100)
+      }
     }
     // Away from the edge the drag is the browser's: where its own back gesture runs on it, it closes one screen.
     await still(page)

@@ -119,8 +119,8 @@ export function useStackMotion(nav: Navigator, tabBar: () => HTMLElement | null)
     },
   )
 
-  // The edge swipe. Its listeners sit on the screens that can be swiped away, not on the window, so that touches on
-  // the tab screens never wait for a listener that may stop their scrolling.
+  // The edge swipe. The screens that can be swiped away leave horizontal moves to the page (`swipeable` in App.vue:
+  // touch-action pan-y), so every listener is passive and no scroll ever waits for one.
   let dragged: HTMLElement[] = []
 
   function dragTo(offset: number, progress: number): void {
@@ -164,8 +164,7 @@ export function useStackMotion(nav: Navigator, tabBar: () => HTMLElement | null)
       return
     }
     if (phase !== 'swiping') return
-    // The gesture is the swipe's from here: no scroll, no carousel under the finger.
-    if (e.cancelable) e.preventDefault()
+    // The gesture is the swipe's from here: no carousel under the finger follows it.
     e.stopPropagation()
     if (!wasSwiping) under.value = nav.stack[nav.stack.length - 2] ?? null
     dragTo(swipe.offset, swipe.progress)
@@ -214,15 +213,12 @@ export function useStackMotion(nav: Navigator, tabBar: () => HTMLElement | null)
     }
   }
 
-  /**
-   * The swipe's listeners for a screen's container: passive except the move, which may stop a scroll, and on the way
-   * down, so that a carousel under the finger does not move with the swipe.
-   */
+  /** The swipe's listeners for a screen's container, on the way down, so that they see a move before a carousel does. */
   function swipeListeners(entry: ScreenEntry) {
     if (entry.route.tab !== null) return {}
     return {
       onTouchstartCapturePassive: (e: TouchEvent) => onTouchStart(entry, e),
-      onTouchmoveCapture: onTouchMove,
+      onTouchmoveCapturePassive: onTouchMove,
       onTouchendCapturePassive: onTouchEnd,
       onTouchcancelCapturePassive: onTouchCancel,
     }
