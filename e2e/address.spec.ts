@@ -77,3 +77,49 @@ test('edit an address, make another the default, delete one', async ({ page, san
   const list = (await sandbox.api<Array<Record<string, unknown>>>('addressList', {}, token)).data
   expect(list).toEqual([expect.objectContaining({ username: '张小易', is_default: 1 })])
 })
+
+/**
+ * Taps, in the page itself and within one frame, the middle of the window at the height of the row of 东城区 once that
+ * row has risen into the window while the sheet is still opening: where a finger taps the district the picker opens
+ * at. Answers what the tap met and whether the sheet was opening.
+ */
+function tapFirstRowWhileOpening(page: Page): Promise<{ hit: string; opening: boolean }> {
+  return page.evaluate(
+    () =>
+      new Promise<{ hit: string; opening: boolean }>((done) => {
+        const frame = () => {
+          const row = [...document.querySelectorAll('.van-cascader__option')].find((o) => o.textContent === '东城区')
+          const y = row ? row.getBoundingClientRect().top + 10 : Infinity
+          if (y < innerHeight - 10) {
+            const popup = document.querySelector('.van-popup')
+            const target = document.elementFromPoint(innerWidth / 2, y)?.closest<HTMLElement>('.van-cascader__option')
+            const opening = !!popup && /enter-active/.test(popup.className)
+            target?.click()
+            done({ hit: target?.textContent ?? '', opening })
+          } else requestAnimationFrame(frame)
+        }
+        frame()
+      }),
+  )
+}
+
+test('a tap on the opening district chooses it, during the sheet\'s opening as after it', async ({ page, sandbox }) => {
+  await loginAs(page, sandbox, demo, '/pagesA/addAddress/addAddress')
+  await expect(page.getByTestId('addAddress-region')).toContainText('选择地址')
+  for (const round of [1, 2]) {
+    await page.getByTestId('addAddress-region').click()
+    expect(await tapFirstRowWhileOpening(page), `round ${round}`).toEqual({ hit: '东城区', opening: true })
+    await expect(picker(page)).toBeHidden()
+    await expect(page.getByTestId('addAddress-region')).toContainText('北京市 市辖区 东城区')
+    // After another choice the picker opens at the first district again.
+    await page.getByTestId('addAddress-region').click()
+    await picker(page).locator('.van-tab').first().click()
+    await pick(page, '广东省', '东莞市', '东城街道办事处')
+    await expect(page.getByTestId('addAddress-region')).toContainText('广东省 东莞市 东城街道办事处')
+  }
+  await page.getByTestId('addAddress-region').click()
+  await expect(page.locator('.van-popup')).not.toHaveClass(/enter-active/)
+  await pick(page, '东城区')
+  await expect(picker(page)).toBeHidden()
+  await expect(page.getByTestId('addAddress-region')).toContainText('北京市 市辖区 东城区')
+})
