@@ -274,3 +274,38 @@ test('the user centre without a log-in puts one log-in screen on top, and reads 
   await expect(page.getByTestId('userCenter-badge')).toHaveText(['普通用户'])
   await shot('wallet-user-centre-logged-out')
 })
+
+test.describe('huge balances on the narrowest phone', () => {
+  test.use({ viewport: { width: 320, height: 568 } })
+
+  test('each of the four figures stays inside its own cell', async ({ page, sandbox, shot }) => {
+    // The server's purse as a long-standing member may have it; only the figures are replaced.
+    await page.route('**/api/userPurse', async (route) => {
+      const real = await route.fetch()
+      const body = (await real.json()) as { data: Record<string, unknown> }
+      body.data = { ...body.data, cash: 123456789, cash_frozen: 123456789, point: 123456789, bean: 123456789 }
+      await route.fulfill({ response: real, json: body })
+    })
+    await loginAs(page, sandbox, demo, '/pages/userCenter/userCenter')
+    await expect(page.getByTestId('userCenter-balance-3')).toHaveText('1234567.89')
+    await expect(page.getByTestId('userCenter-balance-1')).toHaveText('123456789')
+    const boxes = await page.evaluate(() =>
+      [0, 1, 2, 3].map((i) => {
+        const figure = document.querySelector<HTMLElement>(`[data-testid=userCenter-balance-${i}]`)!
+        const cell = figure.parentElement!.getBoundingClientRect()
+        const row = figure.parentElement!.parentElement!.getBoundingClientRect()
+        const f = figure.getBoundingClientRect()
+        return { rowLeft: row.left, rowRight: row.right, cellLeft: cell.left, cellRight: cell.right, left: f.left, right: f.right, overflow: figure.scrollWidth - figure.clientWidth }
+      }),
+    )
+    for (const [i, b] of boxes.entries()) {
+      expect(b.cellLeft, `cell ${i}`).toBeGreaterThanOrEqual(b.rowLeft - 0.5)
+      expect(b.cellRight, `cell ${i}`).toBeLessThanOrEqual(b.rowRight + 0.5)
+      expect(b.left, `figure ${i}`).toBeGreaterThanOrEqual(b.cellLeft - 0.5)
+      expect(b.right, `figure ${i}`).toBeLessThanOrEqual(b.cellRight + 0.5)
+      expect(b.overflow, `figure ${i}`).toBeLessThanOrEqual(0)
+      if (i > 0) expect(b.cellLeft, `cell ${i}`).toBeGreaterThanOrEqual(boxes[i - 1]!.cellRight - 0.5)
+    }
+    await shot('wallet-huge-balances-320')
+  })
+})

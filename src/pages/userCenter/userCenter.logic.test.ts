@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { flush, makeDeps, refuse } from '@/testing/deps'
 import type { FakeScript } from '@/testing/fakeServer'
 import { makeUser } from '@/testing/wallet'
-import { createUserCenterScreen } from './userCenter.logic'
+import { createUserCenterScreen, figureSize } from './userCenter.logic'
 
 function screenWith(script: FakeScript = {}, token: string | null = 'tok') {
   const deps = makeDeps(script)
@@ -48,10 +48,10 @@ describe('user centre', () => {
     screen.onShow()
     await flush()
     expect(screen.balances.value).toEqual([
-      { caption: '预估收益', value: 356.2 },
-      { caption: '积分', value: 250 },
-      { caption: '肽豆', value: 2.5 },
-      { caption: '余额', value: 1288 },
+      { caption: '预估收益', value: 356.2, size: 'normal' },
+      { caption: '积分', value: 250, size: 'normal' },
+      { caption: '肽豆', value: 2.5, size: 'normal' },
+      { caption: '余额', value: 1288, size: 'normal' },
     ])
     expect(screen.signed.value).toBe(true)
     cash = 128450
@@ -134,5 +134,19 @@ describe('user centre', () => {
     const { screen, platform } = screenWith()
     screen[handler]()
     expect(platform.navs).toEqual(['open ' + url])
+  })
+})
+
+describe('figureSize', () => {
+  it.each([
+    [1288, 'normal'],
+    [123456, 'normal'],
+    [1284.5, 'normal'],
+    [1234567, 'small'],
+    [12345.67, 'small'],
+    [123456789, 'smaller'],
+    [1234567.89, 'smaller'],
+  ] as const)('%s is set %s', (value, size) => {
+    expect(figureSize(value)).toBe(size)
   })
 })

@@ -6,6 +6,12 @@ import { toPrice } from '@/common/format'
 import { settle } from '@/common/listing'
 import { openLoginOnce } from '@/common/loginScreen'
 
+/** Type size of a balance figure by its length, so that four long figures still share one row of a 320 px phone. */
+export function figureSize(value: number): 'normal' | 'small' | 'smaller' {
+  const length = String(value).length
+  return length <= 6 ? 'normal' : length <= 8 ? 'small' : 'smaller'
+}
+
 export interface GridEntry {
   /** Icon key of the view; "" for an empty cell. */
   icon: string
@@ -84,7 +90,7 @@ export function createUserCenterScreen({ api, platform }: ScreenDeps) {
       { caption: '积分', value: whole(p.point) },
       { caption: '肽豆', value: toPrice(p.bean) },
       { caption: '余额', value: toPrice(p.cash) },
-    ]
+    ].map((b) => ({ ...b, size: figureSize(b.value) }))
   })
 
   /** The four shortcuts; badge is the counter to show, or null for none. */
