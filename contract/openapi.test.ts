@@ -5,14 +5,19 @@ import { describe, expect, it } from 'vitest'
 import { Validator } from '@seriousme/openapi-schema-validator'
 import { Ajv2020 } from 'ajv/dist/2020.js'
 import { contract, OPERATION_NAMES } from './index'
-import { buildOpenApi, OPENAPI_FILE, openApiPath, openApiText } from './openapi'
+import { buildOpenApi, OPENAPI_FILE, openApiPath, openApiText, STANDARD_KEYWORDS } from './openapi'
 
-/** A contract schema as the document should carry it: the label as the title. */
+/** A contract schema as the document should carry it: the builders' marks that JSON Schema names, by that name. */
 const asDocumented = (schema: unknown): unknown =>
   JSON.parse(JSON.stringify(schema), (_k, v: unknown) => {
-    if (!v || typeof v !== 'object' || Array.isArray(v) || !('x-label' in v)) return v
-    const { 'x-label': title, ...rest } = v as Record<string, unknown>
-    return { ...rest, title }
+    if (!v || typeof v !== 'object' || Array.isArray(v)) return v
+    const s = v as Record<string, unknown>
+    return Object.fromEntries(
+      Object.entries(s).map(([k, value]) => {
+        const standard = STANDARD_KEYWORDS[k]
+        return standard && (!standard.kinds || standard.kinds.includes(s['x-kind'] as string)) ? [standard.keyword, value] : [k, value]
+      }),
+    )
   })
 
 type Resolved = {
@@ -62,6 +67,8 @@ describe('OpenAPI document', () => {
   it('carries each operation\'s arguments, reply, log-in and refusals as the contract declares them', async () => {
     const { validator } = await validated()
     const resolved = validator.resolveRefs() as Resolved
+    const body = (name: string) => resolved.paths['/' + name]!.post!.requestBody.content['application/json'].schema as { properties: Record<string, unknown> }
+    expect(body('certiFication').properties.real_name).toMatchObject({ title: '姓名', maxLength: 40, 'x-kind': 'text' })
     for (const name of OPERATION_NAMES) {
       const op = resolved.paths['/' + name]!.post!
       const [answer, ...refusals] = op.responses['200'].content['application/json'].schema.anyOf

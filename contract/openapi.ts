@@ -50,10 +50,18 @@ const SCHEMA_VALUES = new Set(['items', 'additionalProperties', 'not', 'if', 'th
 const SCHEMA_LISTS = new Set(['anyOf', 'allOf', 'oneOf', 'prefixItems'])
 
 /**
- * A schema as the document holds it: named records as references, a field's label as its title. The other marks of
- * the wire builders stay as extensions: `x-kind` (how the server reads the field), `x-missing` and `x-invalid`
- * (the refusal texts that replace the usual ones).
+ * Marks of the wire builders that JSON Schema has a keyword for: the label is the title, and a number's range and
+ * default are its `minimum`, `maximum` and `default` (which apply to a number sent as a number; the server holds
+ * digits sent as text to the same range). Every other mark stays an `x-` extension.
  */
+export const STANDARD_KEYWORDS: Readonly<Record<string, { keyword: string; kinds?: readonly string[] }>> = {
+  'x-label': { keyword: 'title' },
+  'x-default': { keyword: 'default' },
+  'x-min': { keyword: 'minimum', kinds: ['int', 'number'] },
+  'x-max': { keyword: 'maximum', kinds: ['int', 'number'] },
+}
+
+/** A schema as the document holds it: named records as references, the builders' marks as above. */
 function emitter(nameOf: (s: object) => string | undefined) {
   const emit = (schema: unknown, own?: string): SchemaObject => {
     const s = schema as Record<string, unknown>
@@ -61,7 +69,8 @@ function emitter(nameOf: (s: object) => string | undefined) {
     if (name && name !== own) return ref(name)
     const out: Record<string, unknown> = {}
     for (const [key, value] of Object.entries(s)) {
-      if (key === 'x-label') out.title = value
+      const standard = STANDARD_KEYWORDS[key]
+      if (standard && (!standard.kinds || standard.kinds.includes(s['x-kind'] as string))) out[standard.keyword] = value
       else if (SCHEMA_MAPS.has(key))
         out[key] = Object.fromEntries(Object.entries(value as object).map(([k, v]) => [k, emit(v)]))
       else if (SCHEMA_VALUES.has(key) && typeof value === 'object') out[key] = emit(value)
@@ -87,8 +96,10 @@ const DESCRIPTION = [
   '',
   'Arguments are read leniently: a number may come as its digits, a text as a number; null and empty text count',
   'as absent. A field\'s `title` is the name its refusals use ("缺少参数：<title>", "参数格式错误：<title>",',
-  '"参数过长：<title>", "参数取值错误：<title>"); `x-missing` and `x-invalid` replace those texts where given;',
-  '`x-kind` says how the field is read. Money is in cents and peptide beans in hundredths on the wire.',
+  '"参数过长：<title>", "参数取值错误：<title>"). A whole number\'s `minimum` and `maximum` hold for its digits sent as',
+  'text too. `x-kind` says how the server reads the field; the other `x-` marks are refusal texts that replace the',
+  'usual ones (`x-missing`, `x-invalid`) or further rules of reading. Money is in cents and peptide beans in',
+  'hundredths on the wire.',
 ].join('\n')
 
 /** The document, built from the contract as it stands. */
