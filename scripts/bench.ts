@@ -99,7 +99,7 @@ async function main(): Promise<void> {
       const all: Array<{ push: MotionFigures; pop: MotionFigures }> = []
       for (let i = 0; i < motionRuns; i++) all.push(await motionFigures(sb.url, loggedIn))
       const line = (f: MotionFigures) =>
-        `dropped ${f.dropped} of ${f.frames} frames in ${Math.round(f.ms)} ms (main thread missed ${f.mainDropped}), first frame ${Math.round(f.startMs)} ms after the input`
+        `dropped ${f.dropped} of ${f.frames} frames in ${Math.round(f.ms)} ms (main thread missed ${f.mainDropped}), first frame ${Math.round(f.startMs)} ms after the click or history move`
       console.log(`Screen slides at 4x CPU, home tab to a product and back (${motionRuns} runs, a fresh page each):`)
       for (const r of all) {
         console.log(`  push: ${line(r.push)}`)

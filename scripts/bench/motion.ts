@@ -1,6 +1,7 @@
 // A push (home tab to a product) and a pop (the browser's back) at 4x CPU slowdown: frames the compositor dropped
-// while each screen slid, read from a Chromium trace between the animation's start and end, beside the main thread's
-// frames over the same time and the wait from the tap to the first moving frame.
+// while each screen slid, read from a Chromium trace between the animation's start and end, beside the frames the
+// main thread missed over the same time (its own work: the slide runs off it) and the wait from the tap to the first
+// moving frame.
 // Runs alone with `BENCH_ONLY=motion npm run bench` (after a build); MOTION_RUNS sets the runs (3),
 // MOTION_TRACE=<folder> keeps each run's trace.
 import fs from 'node:fs'
@@ -16,7 +17,7 @@ export interface MotionFigures {
   frames: number
   /** Frames the main thread missed in that time (its own work; the slide itself runs off it). */
   mainDropped: number
-  /** From the tap (or back) to the first frame of the slide. */
+  /** From the tap's click (or the history move) to the first frame of the slide. */
   startMs: number
   /** How long the slide ran. */
   ms: number
@@ -24,13 +25,15 @@ export interface MotionFigures {
 
 /** What the page records: each screen animation's start and end, and the main thread's frame times. */
 const RECORDER = `
-  const rec = { motions: [], frames: [] }
+  const rec = { motions: [], frames: [], input: 0 }
   window.__motion = rec
+  // The event that starts a push (the tap's click) or a pop (the history move).
+  for (const type of ['click', 'popstate']) addEventListener(type, (e) => (rec.input = e.timeStamp), true)
   const animate = Element.prototype.animate
   Element.prototype.animate = function (...args) {
     const a = animate.apply(this, args)
     if (this.classList.contains('screen-moving')) {
-      const m = { asked: performance.now(), start: null, end: null }
+      const m = { input: rec.input, start: null, end: null, ms: a.effect.getTiming().duration }
       rec.motions.push(m)
       a.ready.then(() => (m.start = a.startTime))
       a.finished.then(() => (m.end = performance.now()), () => (m.end = performance.now()))
@@ -43,7 +46,7 @@ const RECORDER = `
   })`
 
 interface Recorded {
-  motions: Array<{ asked: number; start: number | null; end: number | null }>
+  motions: Array<{ input: number; start: number | null; end: number | null; ms: number }>
   frames: number[]
 }
 
@@ -51,7 +54,7 @@ interface TraceEvent {
   name: string
   ph: string
   ts: number
-  args?: { frame_reporter?: { state?: string; affects_smoothness?: boolean; frame_sequence?: number } }
+  args?: { frame_reporter?: { state?: string; affects_smoothness?: boolean; frame_sequence?: number; frame_type?: string } }
 }
 
 const FRAME_MS = 1000 / 60
@@ -103,19 +106,22 @@ export async function motionFigures(url: string, loggedIn: Record<string, string
     const reports = events.filter((e) => e.name === 'PipelineReporter' && e.ph === 'b' && e.args?.frame_reporter)
 
     const figures = (r: Awaited<ReturnType<typeof slide>>): MotionFigures => {
+      // The slide runs on the compositor from its start for its duration; the page hears of its end later.
       const start = r.motion.start!
-      const end = r.motion.end!
+      const end = start + r.motion.ms
       const inside = reports.filter((e) => {
         const t = (e.ts - offsetUs) / 1000
         return t >= start && t < end
       })
-      // A frame can be reported twice (a forked copy for the main thread's part): one state per frame, the worst.
+      // A frame is reported twice where the main thread had work in it: the compositor's frame, and a forked copy
+      // for the main thread's part, which the main thread's own figure counts (the recorder's frame loop makes every
+      // main-thread frame count for smoothness there).
       const byFrame = new Map<number, { dropped: boolean; drawn: boolean }>()
       for (const e of inside) {
         const f = e.args!.frame_reporter!
         const key = f.frame_sequence ?? e.ts
         const seen = byFrame.get(key) ?? { dropped: false, drawn: false }
-        if (f.state === 'STATE_DROPPED' && f.affects_smoothness) seen.dropped = true
+        if (f.state === 'STATE_DROPPED' && f.affects_smoothness && f.frame_type !== 'FORKED') seen.dropped = true
         if (f.state !== 'STATE_NO_UPDATE_DESIRED') seen.drawn = true
         byFrame.set(key, seen)
       }
@@ -127,7 +133,7 @@ export async function motionFigures(url: string, loggedIn: Record<string, string
         dropped: frames.filter((f) => f.dropped).length,
         frames: frames.filter((f) => f.drawn).length,
         mainDropped,
-        startMs: start - r.at,
+        startMs: start - r.motion.input,
         ms: end - start,
       }
     }
