@@ -54,7 +54,6 @@ export interface NativeApp {
 const METHODS: Record<string, string[]> = {
   App: ['getInfo', 'exitApp', 'minimizeApp', 'getLaunchUrl', 'getState'],
   AppLauncher: ['openUrl', 'canOpenUrl'],
-  Browser: ['open', 'close'],
   Camera: ['getPhoto', 'pickImages', 'checkPermissions', 'requestPermissions'],
   Clipboard: ['write', 'read'],
   Preferences: ['get', 'set', 'remove', 'clear', 'keys', 'configure', 'migrate', 'removeOld'],

@@ -94,7 +94,7 @@ test('another announced version opens android_source in the system browser', asy
   const dialog = page.locator('.van-dialog')
   await expect(dialog).toContainText('更新提示')
   await dialog.locator('.van-dialog__confirm').click()
-  await expect.poll(() => app.callsOf('Browser.open')).toEqual([{ url: android }])
+  await expect.poll(() => app.callsOf('AppLauncher.openUrl')).toEqual([{ url: android }])
   expect(app.prefs.get('version')).toBe('"2.1.30"')
 })
 

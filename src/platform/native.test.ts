@@ -36,7 +36,6 @@ function recordingPlugins(script: Record<string, Answer> = {}) {
       }) as never,
     }),
     appLauncher: plugin('AppLauncher'),
-    browser: plugin('Browser'),
     camera: plugin('Camera'),
     clipboard: plugin('Clipboard'),
     preferences: plugin('Preferences', {
@@ -157,7 +156,7 @@ describe('system browser, clipboard and dialer', () => {
     expect(n.platform.browser.open('https://dl.example/app.apk')).toBe(true)
     expect(n.platform.browser.open('javascript:alert(1)')).toBe(false)
     expect(n.platform.browser.redirect('https://open.weixin.qq.com/connect/oauth2/authorize')).toBe(false)
-    expect(n.callsOf('Browser.open')).toEqual([{ url: 'https://dl.example/app.apk' }])
+    expect(n.callsOf('AppLauncher.openUrl')).toEqual([{ url: 'https://dl.example/app.apk' }])
   })
 
   it.each([

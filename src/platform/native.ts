@@ -46,7 +46,7 @@ export async function createNativePlatform(o: NativePlatformOptions): Promise<Na
     feedback,
     nav: o.nav,
     app,
-    browser: createNativeBrowser(o.plugins.browser, report),
+    browser: createNativeBrowser(o.plugins.appLauncher, report),
     clipboard: createNativeClipboard(o.plugins.clipboard),
     dialer: createNativeDialer(o.plugins.appLauncher, report),
     payment: createNativePayment(o.plugins, feedback),

@@ -2,7 +2,6 @@
 import { Capacitor, registerPlugin } from '@capacitor/core'
 import { App } from '@capacitor/app'
 import { AppLauncher } from '@capacitor/app-launcher'
-import { Browser } from '@capacitor/browser'
 import { Camera } from '@capacitor/camera'
 import { Clipboard } from '@capacitor/clipboard'
 import { Preferences } from '@capacitor/preferences'
@@ -14,7 +13,6 @@ export function capacitorPlugins(): NativePlugins {
   return {
     app: App,
     appLauncher: AppLauncher,
-    browser: Browser,
     camera: Camera,
     clipboard: Clipboard,
     preferences: Preferences,

@@ -31,11 +31,12 @@ export async function loadAppInfo(
   }
 }
 
-export function createNativeBrowser(browser: NativePlugins['browser'], report: (e: unknown) => void): BrowserPort {
+/** The system's own browser (not a browser view inside the app): a download goes on there after the app is left. */
+export function createNativeBrowser(launcher: NativePlugins['appLauncher'], report: (e: unknown) => void): BrowserPort {
   return {
     open(url) {
       if (!isHttpUrl(url)) return false
-      void browser.open({ url }).catch(report)
+      void launcher.openUrl({ url }).catch(report)
       return true
     },
     // The app's page never leaves for another site: web authorisation flows belong to the H5 site.

@@ -1,7 +1,6 @@
 // The parts of the Capacitor plugins that the phone app's platform uses, so that tests can pass recording fakes.
 import type { AppPlugin } from '@capacitor/app'
 import type { AppLauncherPlugin } from '@capacitor/app-launcher'
-import type { BrowserPlugin } from '@capacitor/browser'
 import type { CameraPlugin } from '@capacitor/camera'
 import type { ClipboardPlugin } from '@capacitor/clipboard'
 import type { PreferencesPlugin } from '@capacitor/preferences'
@@ -43,7 +42,6 @@ export interface AlipayPlugin {
 export interface NativePlugins {
   app: Pick<AppPlugin, 'getInfo' | 'exitApp' | 'addListener' | 'getLaunchUrl'>
   appLauncher: Pick<AppLauncherPlugin, 'openUrl'>
-  browser: Pick<BrowserPlugin, 'open'>
   camera: Pick<CameraPlugin, 'getPhoto'>
   clipboard: Pick<ClipboardPlugin, 'write'>
   preferences: Pick<PreferencesPlugin, 'get' | 'set' | 'remove' | 'clear'>
