@@ -1,6 +1,6 @@
 /// <reference types="vitest/config" />
 // Build of the H5 app and of the phone app's screens (mode "app"), and the unit, logic and sandbox test settings.
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite'
 import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
@@ -13,6 +13,9 @@ import { fileURLToPath } from 'node:url'
 import pkg from './package.json' with { type: 'json' }
 import { appContentPolicy, appSettings, defaultedSettings } from './scripts/app/settings.ts'
 import brand from './src/components/brand.json' with { type: 'json' }
+import { EARLY_REQUESTS, earlyRequestScript, type ViewFiles } from './src/app/earlyRequests.ts'
+import { readConfig } from './src/common/config.ts'
+import { REQUEST_TIMEOUT_MS } from './src/common/http.interceptor.ts'
 
 /** `url(//host/...) format("...")` or `url(https://...)` entries of a @font-face `src` list. */
 const OUTSIDE_FONT = /,?\s*url\(\s*["']?(?:https?:)?\/\/[^)]*\)\s*(?:format\([^)]*\))?/g
@@ -96,6 +99,60 @@ function startAfterFirstPaint(html: string): string {
     `requestAnimationFrame(() => setTimeout(start));` +
     `setTimeout(start, 1000)`
   return html.replace(ENTRY_SCRIPT, () => `<link rel="modulepreload" crossorigin href="${entry}">\n    <script type="module">${start}</script>`)
+}
+
+/**
+ * The page starts the first requests of the screen its address opens while the app's scripts download, and fetches
+ * that screen's code (the server allows the script by its hash); it opens the connection to the API's site at once
+ * when that is another one.
+ */
+function earlyRequest(apiBase: string): Plugin {
+  const origin = /^https?:\/\//.test(apiBase) ? new URL(apiBase).origin : null
+  return {
+    name: 'yelvoro-early-request',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, ctx) => {
+        if (!html.includes('</title>')) throw new Error('the built page has no title')
+        const views: Record<string, ViewFiles> = {}
+        for (const row of EARLY_REQUESTS)
+          for (const route of row.paths) {
+          const files = route ? viewFiles(ctx.bundle ?? {}, route) : null
+          if (files?.js.length) views[route] = files
+        }
+        const head =
+          (origin ? `<link rel="preconnect" href="${origin}" crossorigin>\n    ` : '') +
+          `<script>${earlyRequestScript(apiBase, REQUEST_TIMEOUT_MS, views)}</script>`
+        return html.replace('</title>', () => `</title>\n    ${head}`)
+      },
+    },
+  }
+}
+
+type OutputBundle = Rollup.OutputBundle
+type OutputChunk = Rollup.OutputChunk
+
+/** The script and style files a route's view needs beyond the entry's, as the page links them. */
+function viewFiles(bundle: OutputBundle, route: string): ViewFiles {
+  const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
+  const name = route.split('/').pop()
+  const view = chunks.find((c) => c.facadeModuleId?.endsWith(`/src/${route}.vue`) || c.facadeModuleId?.endsWith(`/src/${route}/${name}.vue`))
+  const files: ViewFiles = { js: [], css: [] }
+  if (!view) return files
+  const seen = new Set<string>()
+  const visit = (c: OutputChunk) => {
+    if (seen.has(c.fileName) || c.isEntry) return
+    seen.add(c.fileName)
+    files.js.push('/' + c.fileName)
+    for (const css of c.viteMetadata?.importedCss ?? []) if (!files.css.includes('/' + css)) files.css.push('/' + css)
+    for (const dep of c.imports) {
+      const chunk = bundle[dep]
+      if (chunk?.type === 'chunk') visit(chunk)
+    }
+  }
+  visit(view)
+  return files
 }
 
 const deferredStart = (): Plugin => ({
@@ -194,6 +251,9 @@ function appPage(policy: string): Plugin {
   }
 }
 
+/** The H5 build's API base, as the app reads it from its settings. */
+const webApiBase = (mode: string) => readConfig({ ...process.env, ...loadEnv(mode, process.cwd(), 'VITE_') }, '', pkg.version, pkg.versionCode).apiBase
+
 export default defineConfig(({ mode }) => {
   const app = mode === 'app'
   // The app's settings come from the environment only: the native-project step and capacitor.config.ts read the same.
@@ -207,7 +267,7 @@ export default defineConfig(({ mode }) => {
       Icons({ compiler: 'vue3', scale: 1 }),
       localFonts(),
       iconFontFile(),
-      ...(settings ? [appPage(appContentPolicy(settings))] : [deferredStart(), installable(), precompress()]),
+      ...(settings ? [appPage(appContentPolicy(settings))] : [earlyRequest(webApiBase(mode)), deferredStart(), installable(), precompress()]),
     ],
     publicDir: 'static',
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

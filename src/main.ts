@@ -13,7 +13,7 @@ import type { Platform } from './platform/types'
 import { runLaunchCheck } from './app/launch'
 import { createHttp, fetchTransport, isServerFailure, REQUEST_TIMEOUT_MS } from './common/http.interceptor'
 import { createApi } from './common/api'
-import { withPrefetch } from './common/prefetch'
+import { EARLY_GLOBAL, EARLY_REQUESTS, startEarly, withEarlyReply, type StartedRequest } from './app/earlyRequests'
 import { HOME_PATH } from './app/routes'
 import { LOGIN_ROUTE } from './common/loginScreen'
 import { screenLoader } from './app/screens'
@@ -22,15 +22,19 @@ import { useAppStore, type AppStore } from './store'
 
 const config = readConfig(import.meta.env as ConfigEnv, location.origin, __APP_VERSION__, __APP_VERSION_CODE__)
 const nav = createNavigator({ history: browserHistory() })
+// The first screen's first requests, started by the page while the scripts downloaded; a page without that script
+// (the phone app's) starts them here, still before the screen has loaded.
+const early =
+  (window as unknown as Record<string, StartedRequest[] | undefined>)[EARLY_GLOBAL] ??
+  startEarly(EARLY_REQUESTS, {}, config.apiBase, location.pathname, location.search, navigator.userAgent, REQUEST_TIMEOUT_MS, document, [])
 
 /** Starts the app on its platform; `firstScreenDrawn` tells the platform's shell that the first screen is up. */
 function boot(platform: Platform, firstScreenDrawn: () => void) {
-  const http = createHttp({ baseUrl: config.apiBase, platform, transport: fetchTransport })
-  // The home tab's banners are its largest picture: their list is asked for before the screen has mounted.
+  const http = createHttp({ baseUrl: config.apiBase, platform, transport: withEarlyReply(fetchTransport, early) })
   // A start without a log-in time shows the log-in screen over the home tab a moment later: its view is fetched now,
   // beside the first requests, instead of after the home check.
   if (nav.top()?.route.path === HOME_PATH && !platform.storage.get('timestamp')) void screenLoader(LOGIN_ROUTE.slice(1))?.()
-  const api = nav.top()?.route.path === HOME_PATH ? withPrefetch(createApi(http), 'systemIndex', {}) : createApi(http)
+  const api = createApi(http)
 
   const pinia = createPinia()
   const store: AppStore = useAppStore(pinia)

@@ -42,7 +42,8 @@ export function replyBody<V>(value: V, toText: (value: V) => string, kept: boole
 export function sendBody(req: FastifyRequest, reply: FastifyReply, body: Body): Buffer | Promise<Buffer> {
   if (body.plain.length < COMPRESS_FROM) return body.plain
   // The same address answers compressed or plain by what the browser accepts.
-  reply.header('vary', 'accept-encoding')
+  const vary = reply.getHeader('vary')
+  reply.header('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding')
   const accepted = req.headers['accept-encoding']
   const encoding = typeof accepted === 'string' && accepted !== '' ? negotiate(accepted, [...ENCODINGS]) : null
   if (!encoding) return body.plain

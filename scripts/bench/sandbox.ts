@@ -11,7 +11,8 @@ export interface RunningSandbox {
   stop(): Promise<void>
 }
 
-export async function startSandbox(port: number): Promise<RunningSandbox> {
+/** `env` adds settings, such as the sites of the app's pages on another host (`SANDBOX_APP_ORIGINS`). */
+export async function startSandbox(port: number, env: Record<string, string> = {}): Promise<RunningSandbox> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'yelvoro-bench-'))
   let out = ''
   const proc: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'sandbox/server.ts'], {
@@ -22,6 +23,7 @@ export async function startSandbox(port: number): Promise<RunningSandbox> {
       SANDBOX_HOST: '127.0.0.1',
       SANDBOX_DATA: dataDir,
       SANDBOX_DIST: process.env.BENCH_DIST || path.join(root, 'dist'),
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })

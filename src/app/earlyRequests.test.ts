@@ -1,0 +1,162 @@
+// The page's early requests: which ones an address starts, that they are the screen's own, and their hand-over.
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flush, makeDeps } from '@/testing/deps'
+import type { Transport } from '@/common/http.interceptor'
+import { createIndexScreen } from '@/pages/index/index.logic'
+import { createClassifyScreen } from '@/pages/classify/classify.logic'
+import { createShopDetialScreen } from '@/pagesA/shopDetial/shopDetial.logic'
+import { EARLY_GLOBAL, EARLY_REQUESTS, earlyRequestScript, startEarly, withEarlyReply, type StartedRequest } from './earlyRequests'
+
+const ok = (data: unknown) => ({ status: 'ok', code: 0, message: '', data })
+const REPLIES: Record<string, unknown> = {
+  systemIndex: ok({ banner: [{ cover: '/seed/banner/b1.svg' }], notice: [] }),
+  categoryList: ok({ list: [{ uuid: 'c7', title: '服饰' }] }),
+  categoryInfo: ok({ list: [{ uuid: 'g1', cover: '/seed/goods/a.webp' }] }),
+  goodsInfo: ok({ info: { banner: [{ url: '/seed/goods/b.webp' }] }, spec: [] }),
+}
+
+/** A fetch answering each operation's reply above, and a page head that records what is added to it. */
+function browser(replies = REPLIES) {
+  const fetch = vi.fn((url: string) => Promise.resolve({ json: () => Promise.resolve(replies[url.split('/').pop() ?? '']) }))
+  const links: Array<Record<string, string>> = []
+  const doc = {
+    createElement: () => {
+      const attrs: Record<string, string> = {}
+      return { setAttribute: (k: string, v: string) => (attrs[k] = v), attrs }
+    },
+    head: { appendChild: (l: { attrs: Record<string, string> }) => links.push(l.attrs) },
+  }
+  return { fetch, links, doc: doc as unknown as Document }
+}
+
+afterEach(() => vi.unstubAllGlobals())
+
+async function startAt(pathname: string, search = '', replies = REPLIES, views = {}) {
+  const b = browser(replies)
+  vi.stubGlobal('fetch', b.fetch)
+  const started = startEarly(EARLY_REQUESTS, views, '/api', pathname, search, 60000, b.doc, [])
+  await flush()
+  return { ...b, requests: started.map((s) => [s.url, s.body]) }
+}
+
+describe('the requests an address starts', () => {
+  it.each([
+    ['/', '', [['/api/systemIndex', '{}']]],
+    ['/pages/index/index', '?from=share', [['/api/systemIndex', '{}']]],
+    ['/pages/classify/classify', '', [['/api/categoryList', '{"source":"self"}'], ['/api/categoryInfo', '{"page":1,"limit":1000,"uuid":"c7"}']]],
+    ['/pagesA/shopDetial/shopDetial', '?uuid=g30001&type=3', [['/api/goodsInfo', '{"uuid":"g30001"}']]],
+    ['/pagesA/shopDetial/shopDetial', '?uuid=a%26b%3D1', [['/api/goodsInfo', '{"uuid":"a&b=1"}']]],
+    ['/pagesA/shopDetial/shopDetial', '?type=3', []],
+    ['/pagesA/shopDetial/shopDetial', '?uuid=&type=3', []],
+    ['/pages/shopcart/shopcart', '', []],
+    ['/pagesB/orderForm/orderForm', '?status=1', []],
+  ])('%s%s', async (pathname, search, expected) => {
+    const { requests, fetch } = await startAt(pathname, search)
+    expect(requests).toEqual(expected)
+    for (const [url, body] of expected)
+      expect(fetch).toHaveBeenCalledWith(url, expect.objectContaining({ method: 'POST', headers: { 'Content-Type': 'application/json' }, body }))
+  })
+
+  it.each([
+    ['a refusal', { status: 'error', code: 0, message: '失败', data: '' }],
+    ['no categories', ok({ list: [] })],
+  ])('asks nothing further after %s', async (_what, reply) => {
+    const { requests, links } = await startAt('/pages/classify/classify', '', { ...REPLIES, categoryList: reply })
+    expect(requests).toHaveLength(1)
+    expect(links).toEqual([])
+  })
+
+  it.each([
+    ['/', '', '/seed/banner/b1.svg'],
+    ['/pages/classify/classify', '', '/seed/goods/a.webp'],
+    ['/pagesA/shopDetial/shopDetial', '?uuid=g1', '/seed/goods/b.webp'],
+  ])("fetches %s's largest picture at once, at high priority", async (pathname, search, picture) => {
+    const { links } = await startAt(pathname, search)
+    expect(links).toEqual([{ rel: 'preload', as: 'image', href: picture, fetchpriority: 'high' }])
+  })
+
+  it("fetches the view's code and styles", async () => {
+    const views = { 'pages/classify/classify': { js: ['/assets/classify.js'], css: ['/assets/classify.css'] } }
+    const { links } = await startAt('/pages/classify/classify', '', { categoryList: ok({ list: [] }) }, views)
+    expect(links).toEqual([
+      { rel: 'modulepreload', href: '/assets/classify.js', crossorigin: '' },
+      { rel: 'preload', as: 'style', href: '/assets/classify.css', crossorigin: '' },
+    ])
+  })
+
+  it("is the page's own script, sending to the API base the build names", async () => {
+    const b = browser()
+    const win: Record<string, unknown> = {}
+    new Function('window', 'location', 'fetch', 'document', earlyRequestScript('https://api.example/api', 60000, {}))(
+      win,
+      { pathname: '/pagesA/shopDetial/shopDetial', search: '?uuid=g30001&type=3' },
+      b.fetch,
+      b.doc,
+    )
+    const started = win[EARLY_GLOBAL] as StartedRequest[]
+    expect(started.map((s) => [s.url, s.body])).toEqual([['https://api.example/api/goodsInfo', '{"uuid":"g30001"}']])
+    expect(await started[0]?.reply).toEqual(REPLIES.goodsInfo)
+  })
+})
+
+describe("each early request is the screen's own call", () => {
+  const script = {
+    systemIndex: () => ({}),
+    getSearch: () => ({ list: [] }),
+    cartList: () => [],
+    categoryList: () => ({ list: [{ uuid: 'c7', title: '服饰' }] }),
+    categoryInfo: () => ({ list: [] }),
+    goodsInfo: () => ({}),
+    addressList: () => [],
+    systemSet: () => ({}),
+  }
+  type Deps = ReturnType<typeof makeDeps>
+  it.each([
+    ['/pages/index/index', '', (d: Deps) => createIndexScreen(d).onLoad()],
+    ['/pages/classify/classify', '', (d: Deps) => createClassifyScreen(d).onShow()],
+    ['/pagesA/shopDetial/shopDetial', '?uuid=g30001&type=3', (d: Deps) => createShopDetialScreen(d).onLoad({ uuid: 'g30001', type: '3' })],
+  ] as const)('%s', async (pathname, search, open) => {
+    const deps = makeDeps(script)
+    open(deps)
+    await flush()
+    const { requests } = await startAt(pathname, search)
+    for (const [url, body] of requests) expect(deps.server.calls.map((c) => `/api/${c.op} ${JSON.stringify(c.args)}`)).toContain(`${url} ${body}`)
+  })
+})
+
+describe('the hand-over', () => {
+  const started = (): StartedRequest[] => [{ url: '/api/systemIndex', body: '{}', reply: Promise.resolve({ early: true }) }]
+  const request = (url: string, body: string) => ({ method: 'POST' as const, url, headers: {}, body, timeoutMs: 60000 })
+
+  it('gives the early reply to the first identical request only', async () => {
+    const transport = vi.fn<Transport>(() => Promise.resolve({ sent: true }))
+    const t = withEarlyReply(transport, started())
+    expect(await t(request('/api/systemIndex', '{}'))).toEqual({ early: true })
+    expect(transport).not.toHaveBeenCalled()
+    // A later call (a pull-down) asks the server again.
+    expect(await t(request('/api/systemIndex', '{}'))).toEqual({ sent: true })
+    expect(transport).toHaveBeenCalledTimes(1)
+  })
+
+  it('sends every other request as it is, and keeps the early reply for its own', async () => {
+    const transport = vi.fn<Transport>(() => Promise.resolve({ sent: true }))
+    const t = withEarlyReply(transport, started())
+    expect(await t(request('/api/systemIndex', '{"page":1}'))).toEqual({ sent: true })
+    expect(await t(request('/api/cartList', '{}'))).toEqual({ sent: true })
+    expect(await t(request('/api/systemIndex', '{}'))).toEqual({ early: true })
+  })
+
+  it('takes a request that joined the list after the app started', async () => {
+    const list: StartedRequest[] = []
+    const t = withEarlyReply(() => Promise.resolve({ sent: true }), list)
+    list.push({ url: '/api/categoryInfo', body: '{"uuid":"c7"}', reply: Promise.resolve({ early: true }) })
+    expect(await t(request('/api/categoryInfo', '{"uuid":"c7"}'))).toEqual({ early: true })
+  })
+
+  it('hands on a failed early request as a failure in transport', async () => {
+    const reply = Promise.reject(new TypeError('offline'))
+    reply.catch(() => undefined)
+    const t = withEarlyReply(() => Promise.resolve({ sent: true }), [{ url: '/api/systemIndex', body: '{}', reply }])
+    await expect(t(request('/api/systemIndex', '{}'))).rejects.toThrow('offline')
+  })
+})

@@ -1,0 +1,135 @@
+// The first requests of the screen that the page's address opens, started by the page itself while the app's
+// scripts download, with that screen's code and its largest picture fetched as soon as they are known; the server
+// client hands each reply to the screen's first identical call instead of asking again.
+import type { Transport } from '../common/http.interceptor'
+
+/** An argument taken from the address's query, or from the data of the reply before. */
+type Arg = string | number | { query: string } | { reply: string }
+
+interface Step {
+  op: string
+  /** In the order the screen writes them: the request's text must be the screen's own. */
+  args: Readonly<Record<string, Arg>>
+  /** Where the screen's largest picture is in this reply's data ("banner.0.cover"). */
+  picture?: string
+}
+
+export interface EarlyRequestRow extends Step {
+  /** Route paths without the leading "/"; "" is the site's root, which shows the home tab. */
+  paths: readonly string[]
+  /** The request the screen makes with this one's reply, when it makes one at once. */
+  then?: Step
+}
+
+/**
+ * Only operations that need no log-in and answer the same for everybody: the page sends them without the token
+ * (it cannot read the app's storage), which their replies do not depend on.
+ */
+export const EARLY_REQUESTS: readonly EarlyRequestRow[] = [
+  { paths: ['', 'pages/index/index'], op: 'systemIndex', args: {}, picture: 'banner.0.cover' },
+  {
+    paths: ['pages/classify/classify'],
+    op: 'categoryList',
+    args: { source: 'self' },
+    then: { op: 'categoryInfo', args: { page: 1, limit: 1000, uuid: { reply: 'list.0.uuid' } }, picture: 'list.0.cover' },
+  },
+  { paths: ['pagesA/shopDetial/shopDetial'], op: 'goodsInfo', args: { uuid: { query: 'uuid' } }, picture: 'info.banner.0.url' },
+]
+
+/** The files of a screen's view, to fetch before the app asks for them. */
+export interface ViewFiles {
+  js: string[]
+  css: string[]
+}
+
+export interface EarlyRequest {
+  url: string
+  body: string
+}
+
+export interface StartedRequest extends EarlyRequest {
+  /** The reply's body, read as JSON; fails as a request in transport would. */
+  reply: Promise<unknown>
+}
+
+/** Where the page's script leaves the requests it started, for the app: a list that grows as replies arrive. */
+export const EARLY_GLOBAL = '__yelvoroEarly'
+
+/**
+ * Starts the early requests of the address `pathname` + `search` into `started`, and has `doc` fetch the view's
+ * files and the largest picture. Plain script that reads nothing from outside itself but its arguments and the
+ * browser's own `fetch`: its text is also the page's own script.
+ */
+export function startEarly(
+  rows: readonly EarlyRequestRow[],
+  views: Readonly<Record<string, ViewFiles>>,
+  apiBase: string,
+  pathname: string,
+  search: string,
+  timeoutMs: number,
+  doc: Pick<Document, 'createElement' | 'head'> | null,
+  started: StartedRequest[],
+): StartedRequest[] {
+  const path = pathname.replace(/^\/+|\/+$/g, '')
+  const row = rows.find((r) => r.paths.includes(path))
+  if (!row) return started
+  const query = new URLSearchParams(search)
+  const at = (data: unknown, where: string) =>
+    where.split('.').reduce<unknown>((v, k) => (v !== null && typeof v === 'object' ? (v as Record<string, unknown>)[k] : undefined), data)
+  const preload = (attrs: Record<string, string>) => {
+    if (!doc) return
+    const link = doc.createElement('link')
+    for (const [k, v] of Object.entries(attrs)) link.setAttribute(k, v)
+    doc.head.appendChild(link)
+  }
+  const send = (step: Step, data: unknown) => {
+    const args: Record<string, string | number> = {}
+    for (const [name, arg] of Object.entries(step.args)) {
+      const v = typeof arg !== 'object' ? arg : 'query' in arg ? query.get(arg.query) : at(data, arg.reply)
+      if ((typeof v !== 'string' && typeof v !== 'number') || v === '') return null
+      args[name] = v
+    }
+    const url = apiBase + '/' + step.op
+    const body = JSON.stringify(args)
+    const signal = typeof AbortSignal.timeout === 'function' ? AbortSignal.timeout(timeoutMs) : undefined
+    const reply = fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body, signal }).then((r) => r.json())
+    // Nobody may ever ask (the screen was left at once, or stopped before it asked); the asking call reports a failure.
+    reply.catch(() => undefined)
+    started.push({ url, body, reply })
+    return reply
+  }
+  const follow = (step: Step, reply: Promise<unknown> | null) =>
+    reply?.then((env) => {
+      const ok = env !== null && typeof env === 'object' && (env as { status?: unknown }).status === 'ok'
+      const data = ok ? (env as { data?: unknown }).data : undefined
+      const picture = step.picture ? at(data, step.picture) : undefined
+      if (typeof picture === 'string' && picture !== '') preload({ rel: 'preload', as: 'image', href: picture, fetchpriority: 'high' })
+      return ok ? data : undefined
+    })
+  const first = follow(row, send(row, null))
+  const then = row.then
+  if (then && first) void first.then((data) => data !== undefined && follow(then, send(then, data)))
+  const view = views[path]
+  for (const href of view?.js ?? []) preload({ rel: 'modulepreload', href, crossorigin: '' })
+  for (const href of view?.css ?? []) preload({ rel: 'preload', as: 'style', href, crossorigin: '' })
+  return started
+}
+
+/** The page's script: starts the early requests of the address it is opened at, left under `EARLY_GLOBAL`. */
+export function earlyRequestScript(apiBase: string, timeoutMs: number, views: Readonly<Record<string, ViewFiles>>): string {
+  const args = [JSON.stringify(EARLY_REQUESTS), JSON.stringify(views), JSON.stringify(apiBase), 'location.pathname', 'location.search', timeoutMs, 'document']
+  return `window[${JSON.stringify(EARLY_GLOBAL)}] = (${startEarly.toString()})(${args.join(', ')}, [])`
+}
+
+/**
+ * `transport`, giving each started request's reply to the first identical request instead of sending it again.
+ * `started` may still grow: a request that follows a reply joins it when that reply arrives.
+ */
+export function withEarlyReply(transport: Transport, started: StartedRequest[]): Transport {
+  return (req) => {
+    const i = req.method === 'POST' ? started.findIndex((s) => s.url === req.url && s.body === req.body) : -1
+    if (i < 0) return transport(req)
+    const [{ reply }] = started.splice(i, 1) as [StartedRequest]
+    return reply
+  }
+}
