@@ -1,59 +1,110 @@
-// Prints speed and size figures in one sitting: first-load size per route, Lighthouse mobile on the home tab as
-// `npm start` serves it (first and return visit), sandbox throughput beside a bare node:http server, and the home
-// list's long tasks and dropped frames at 4x CPU, and the frames dropped while a pushed and a popped screen slide at
-// 4x CPU. Figures only; nothing here passes or fails.
-// Needs a build (`npm run build`). BENCH_ONLY=size,lighthouse,throughput,scroll,motion picks parts (BENCH_PORT the
-// sandbox's port, 8790 by default); MOTION_RUNS sets the motion runs (3); BENCH_RUNS sets the
-// Lighthouse runs (5 by default) and SCROLL_RUNS the scroll runs (3); BENCH_DIST serves another build than dist/
-// (to set two builds side by side).
+// Prints speed and size figures in one sitting, of the H5 build as a deployment serves it: the build on a plain
+// static host, its operations on the sandbox at another address (another site). First-load size per route,
+// Lighthouse mobile first visits of the home, a product detail and the categories, tap to content for ten common
+// moves at 4x CPU, the frames dropped while a pushed and a popped screen slide at 4x CPU, the home list's scroll by
+// wheel and by touch fling at 4x CPU, sandbox throughput beside a bare server sending the same reply byte for byte,
+// and the live listeners after 30 product-detail openings. Figures only; nothing here passes or fails.
+// Makes its own build (for the API's address). BENCH_ONLY=size,lighthouse,taps,motion,scroll,throughput,listeners
+// picks parts; BENCH_RUNS sets the Lighthouse runs (5), TAP_RUNS the tap runs (3), MOTION_RUNS the slide runs (3),
+// SCROLL_RUNS the scroll runs (3).
+// BENCH_PORT_BASE (8790) is the sandbox's port; the static host takes the next one and the bare server the one after.
+// BENCH_DIST measures a build already made (for that sandbox address) instead.
 import fs from 'node:fs'
-import path from 'node:path'
-import { call, median, root, startSandbox } from './bench/sandbox'
-import { measureFirstLoad } from './bench/firstLoad'
-import { lighthouseMedians, type LighthouseFigures } from './bench/lighthouse'
+import { chromium } from 'playwright-core'
+import { call, chromiumPath, median, startSandbox } from './bench/sandbox'
+import { measureFirstLoad, routes } from './bench/firstLoad'
+import { lighthouseMedians } from './bench/lighthouse'
 import { THROUGHPUT_ROUNDS, throughput } from './bench/throughput'
-import { scrollFigures } from './bench/scroll'
+import { scrollFigures, type ScrollInput } from './bench/scroll'
+import { buildFor, startStaticHost } from './bench/staticHost'
+import { tapFigures, type TapFigure } from './bench/taps'
+import { liveCounts, openAndCloseDetail } from './bench/listeners'
 import { motionFigures, type MotionFigures } from './bench/motion'
 import { DEMO } from '../sandbox/db/seed/demo'
 
-const only = new Set((process.env.BENCH_ONLY ?? 'size,lighthouse,throughput,scroll,motion').split(','))
+const only = new Set((process.env.BENCH_ONLY ?? 'size,lighthouse,taps,motion,scroll,throughput,listeners').split(','))
 const runs = Number(process.env.BENCH_RUNS || 5)
+const tapRuns = Number(process.env.TAP_RUNS || 3)
 const scrollRuns = Number(process.env.SCROLL_RUNS || 3)
 const motionRuns = Number(process.env.MOTION_RUNS || 3)
-const port = Number(process.env.BENCH_PORT || 8790)
+const portBase = Number(process.env.BENCH_PORT_BASE || 8790)
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
+const s2 = (ms: number) => (ms / 1000).toFixed(2) + ' s'
 
 async function main(): Promise<void> {
-  if (!fs.existsSync(path.join(root, 'dist', 'index.html'))) {
-    console.error('no build in dist/: run `npm run build` first')
-    process.exit(1)
-  }
-  const sb = await startSandbox(port)
+  const staticUrl = `http://127.0.0.1:${portBase + 1}`
+  const sb = await startSandbox(portBase, { SANDBOX_APP_ORIGINS: staticUrl })
+  const ownBuild = !process.env.BENCH_DIST
+  let dist = process.env.BENCH_DIST ?? ''
+  let host: Awaited<ReturnType<typeof startStaticHost>> | null = null
   try {
+    if (ownBuild) dist = buildFor(sb.url + '/api')
+    host = await startStaticHost(dist, portBase + 1)
     const login = await call<{ token: string; info: unknown }>(sb.url, 'loginAccount', { mobile: DEMO.mobile, password: DEMO.password })
     const token = login.token
-    const loggedIn = {
-      token: JSON.stringify(token),
-      userInfo: JSON.stringify(login.info ?? {}),
-      timestamp: JSON.stringify(Date.now()),
-    }
+    const loggedIn = { token: JSON.stringify(token), userInfo: JSON.stringify(login.info ?? {}), timestamp: JSON.stringify(Date.now()) }
+    // The first product of the home list: the detail measured is one that exists, and the one a tap opens.
+    const product = (await call<{ list: Array<{ uuid: string }> }>(sb.url, 'getSearch', { zone: 3, page: 1, limit: 10 })).list[0]?.uuid ?? ''
+    const detailRoute = routes(product)[1]?.[1] ?? ''
+    console.log(`Build on a static host at ${host.url}, operations on the sandbox at ${sb.url}; product ${product}.`)
 
     if (only.has('size')) {
       console.log('First load per route (gzip, every script and style fetched until idle, late styles included):')
-      for (const r of await measureFirstLoad(sb.url, loggedIn)) {
+      for (const r of await measureFirstLoad(host.url, dist, loggedIn, routes(product))) {
         console.log(`  ${r.name.padEnd(15)} JS ${kb(r.js).padStart(8)}  CSS ${kb(r.css).padStart(8)}  ${r.files} files`)
       }
     }
 
     if (only.has('lighthouse')) {
-      const show = (label: string, f: LighthouseFigures) =>
+      console.log(`Lighthouse 12.8 mobile, first visit (simulated slow 4G, 4x CPU; medians of ${runs} runs):`)
+      for (const [name, route] of [
+        ['home', '/'],
+        ['product detail', detailRoute],
+        ['category', '/pages/classify/classify'],
+      ] as const) {
+        const f = await lighthouseMedians(host.url + route, runs, false)
         console.log(
-          `  ${label.padEnd(13)} score ${f.score}, FCP ${(f.fcp / 1000).toFixed(2)} s, LCP ${(f.lcp / 1000).toFixed(2)} s, ` +
-            `TBT ${Math.round(f.tbt)} ms, CLS ${f.cls.toFixed(3)}, ${kb(f.bytes)} transferred`,
+          `  ${name.padEnd(15)} score ${f.score}, FCP ${s2(f.fcp)}, LCP ${s2(f.lcp)}, TBT ${Math.round(f.tbt)} ms, CLS ${f.cls.toFixed(3)}, ${kb(f.bytes)} transferred`,
         )
-      console.log(`Lighthouse mobile on the home tab (${sb.url}/, medians of ${runs} runs):`)
-      show('first visit', await lighthouseMedians(sb.url + '/', runs, false))
-      show('return visit', await lighthouseMedians(sb.url + '/', runs, true))
+      }
+    }
+
+    if (only.has('taps')) {
+      const all: TapFigure[][] = []
+      for (let i = 0; i < tapRuns; i++) all.push(await tapFigures(host.url, sb.url, loggedIn, product))
+      console.log(`Tap to content at 4x CPU (ms from the tap to the first frame showing the next screen; ${tapRuns} runs, then the median):`)
+      for (const [i, move] of (all[0] ?? []).entries()) {
+        const ms = all.map((r) => r[i]?.ms ?? NaN)
+        console.log(`  ${move.name.padEnd(26)} ${ms.map((m) => String(Math.round(m)).padStart(5)).join(' ')}  median ${String(Math.round(median(ms))).padStart(4)} ms`)
+      }
+    }
+
+    if (only.has('motion')) {
+      const all: Array<{ push: MotionFigures; pop: MotionFigures }> = []
+      for (let i = 0; i < motionRuns; i++) all.push(await motionFigures(host.url, loggedIn))
+      const line = (f: MotionFigures) =>
+        `dropped ${f.dropped} of ${f.frames} frames in ${Math.round(f.ms)} ms (main thread missed ${f.mainDropped}), first frame ${Math.round(f.startMs)} ms after the click or history move`
+      console.log(`Screen slides at 4x CPU, home tab to a product and back (${motionRuns} runs, a fresh page each):`)
+      for (const r of all) {
+        console.log(`  push: ${line(r.push)}`)
+        console.log(`  pop:  ${line(r.pop)}`)
+      }
+      console.log(`  median dropped frames: push ${median(all.map((r) => r.push.dropped))}, pop ${median(all.map((r) => r.pop.dropped))}`)
+    }
+
+    if (only.has('scroll')) {
+      // One run's dropped frames move a lot with the machine's load (by half or more between runs of one build):
+      // each run is printed, and the median.
+      for (const input of ['wheel', 'touch'] as ScrollInput[]) {
+        const all = []
+        for (let i = 0; i < scrollRuns; i++) all.push(await scrollFigures(host.url, loggedIn, input))
+        console.log(`Home list at 4x CPU, scrolled by ${input === 'wheel' ? 'the mouse wheel' : 'touch flings'}, further pages arriving (${scrollRuns} runs):`)
+        for (const s of all)
+          console.log(
+            `  ${s.pages} pages: long tasks ${s.longTasks.length} (over 50 ms: ${s.over50}, longest ${Math.round(s.longest)} ms), dropped frames ${s.dropped} of ${s.frames}`,
+          )
+        console.log(`  median: ${median(all.map((s) => s.over50))} tasks over 50 ms, ${median(all.map((s) => s.dropped))} dropped frames`)
+      }
     }
 
     if (only.has('throughput')) {
@@ -71,44 +122,41 @@ async function main(): Promise<void> {
         ['userGroup', {}],
         ['userRank', { scene: 'spread' }],
       ]
-      const { bareRate, rows } = await throughput(sb.url, token, cases)
+      const t = await throughput(sb.url, token, cases, portBase + 2)
       console.log(`Sandbox throughput, 50 connections, no compression asked (requests/s, medians of ${THROUGHPUT_ROUNDS} rounds of 3 s;`)
       console.log('  the comparisons are medians of the same comparison within each round):')
-      console.log(`  bare node:http   ${String(Math.round(bareRate)).padStart(6)}  (its own process, getSearch's request and reply)`)
-      for (const r of rows) {
-        console.log(
-          `  ${r.op.padEnd(15)}  ${String(Math.round(r.rps)).padStart(6)}  ${r.ofBare.toFixed(2)} of bare, ${r.timesSearch.toFixed(2)}x getSearch's time`,
-        )
+      console.log(
+        `  bare node:http   ${String(Math.round(t.bareRate)).padStart(6)}  (its own process; getSearch's request, and its reply byte for byte: ${t.headerCount} headers, ${t.replyBytes} bytes, no chunking)`,
+      )
+      for (const r of t.rows) {
+        console.log(`  ${r.op.padEnd(15)}  ${String(Math.round(r.rps)).padStart(6)}  ${r.ofBare.toFixed(2)} of bare, ${r.timesSearch.toFixed(2)}x getSearch's time`)
       }
     }
 
-    if (only.has('scroll')) {
-      // One run's dropped frames move a lot with the machine's load (by half or more between runs of one build):
-      // each run is printed, and the median.
-      const all = []
-      for (let i = 0; i < scrollRuns; i++) all.push(await scrollFigures(sb.url, loggedIn))
-      console.log(`Home list at 4x CPU, further pages arriving while it scrolls (${scrollRuns} runs):`)
-      for (const s of all)
-        console.log(
-          `  ${s.pages} pages: long tasks ${s.longTasks.length} (over 50 ms: ${s.over50}, longest ${Math.round(s.longest)} ms), dropped frames ${s.dropped} of ${s.frames}`,
-        )
-      console.log(`  median: ${median(all.map((s) => s.over50))} tasks over 50 ms, ${median(all.map((s) => s.dropped))} dropped frames`)
-    }
-
-    if (only.has('motion')) {
-      const all: Array<{ push: MotionFigures; pop: MotionFigures }> = []
-      for (let i = 0; i < motionRuns; i++) all.push(await motionFigures(sb.url, loggedIn))
-      const line = (f: MotionFigures) =>
-        `dropped ${f.dropped} of ${f.frames} frames in ${Math.round(f.ms)} ms (main thread missed ${f.mainDropped}), first frame ${Math.round(f.startMs)} ms after the click or history move`
-      console.log(`Screen slides at 4x CPU, home tab to a product and back (${motionRuns} runs, a fresh page each):`)
-      for (const r of all) {
-        console.log(`  push: ${line(r.push)}`)
-        console.log(`  pop:  ${line(r.pop)}`)
+    if (only.has('listeners')) {
+      const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu', '--no-first-run'] })
+      try {
+        const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true })
+        await context.addInitScript(`for (const [k, v] of Object.entries(${JSON.stringify(loggedIn)})) localStorage.setItem(k, v)`)
+        const page = await context.newPage()
+        await page.goto(host.url + '/', { waitUntil: 'networkidle' })
+        const cdp = await context.newCDPSession(page)
+        const start = await liveCounts(page, cdp)
+        await openAndCloseDetail(page, 1)
+        const first = await liveCounts(page, cdp)
+        await openAndCloseDetail(page, 29)
+        const end = await liveCounts(page, cdp)
+        console.log('Live after product-detail openings (each opened from the home list and closed; after a garbage collection):')
+        for (const [label, c] of [['home, before', start], ['after 1 opening', first], ['after 30 openings', end]] as const)
+          console.log(`  ${label.padEnd(18)} ${c.listeners} event listeners, ${c.nodes} nodes, ${c.screens} screens mounted`)
+      } finally {
+        await browser.close()
       }
-      console.log(`  median dropped frames: push ${median(all.map((r) => r.push.dropped))}, pop ${median(all.map((r) => r.pop.dropped))}`)
     }
   } finally {
+    await host?.stop()
     await sb.stop()
+    if (ownBuild && dist) fs.rmSync(dist, { recursive: true, force: true })
   }
 }
 

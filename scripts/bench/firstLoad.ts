@@ -3,11 +3,12 @@ import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import { chromium } from 'playwright-core'
-import { chromiumPath, root } from './sandbox'
+import { chromiumPath } from './sandbox'
 
-export const ROUTES: Array<[string, string]> = [
+/** The routes measured, the product detail on the product `uuid` (one that exists: a missing one draws less). */
+export const routes = (uuid: string): Array<[string, string]> => [
   ['home', '/pages/index/index'],
-  ['product detail', '/pagesA/shopDetial/shopDetial?uuid=P0001&type=3'],
+  ['product detail', `/pagesA/shopDetial/shopDetial?uuid=${encodeURIComponent(uuid)}&type=3`],
   ['category', '/pages/classify/classify'],
   ['cart', '/pages/shopcart/shopcart'],
 ]
@@ -21,11 +22,12 @@ export interface RouteLoad {
   files: number
 }
 
-export async function measureFirstLoad(url: string, loggedIn: Record<string, string>, routes = ROUTES): Promise<RouteLoad[]> {
+/** `dist` is the build that `url` serves. */
+export async function measureFirstLoad(url: string, dist: string, loggedIn: Record<string, string>, list: Array<[string, string]>): Promise<RouteLoad[]> {
   const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu', '--no-first-run'] })
   const rows: RouteLoad[] = []
   try {
-    for (const [name, route] of routes) {
+    for (const [name, route] of list) {
       const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true })
       await context.addInitScript(`for (const [k, v] of Object.entries(${JSON.stringify(loggedIn)})) localStorage.setItem(k, v)`)
       const page = await context.newPage()
@@ -39,7 +41,7 @@ export async function measureFirstLoad(url: string, loggedIn: Record<string, str
       let js = 0
       let css = 0
       for (const p of seen) {
-        const file = path.join(root, 'dist', p)
+        const file = path.join(dist, p)
         if (!fs.existsSync(file)) continue
         if (p.endsWith('.css')) css += gzipOf(file)
         else js += gzipOf(file)

@@ -1,6 +1,7 @@
 // The home list at 4x CPU slowdown: long tasks after each page reply and frames dropped while up to four further
-// pages arrive. SCROLL_TRACE=<file> also writes a Chromium performance trace of the recorded window.
-import { chromium } from 'playwright-core'
+// pages arrive, scrolled by the mouse wheel or by a finger's fling (touch events sent as the screen would: a quick
+// swipe up, after which the browser flings on). SCROLL_TRACE=<file> also writes a Chromium performance trace.
+import { chromium, type CDPSession } from 'playwright-core'
 import { chromiumPath } from './sandbox'
 
 /** What the page records while the list scrolls. */
@@ -10,7 +11,19 @@ interface BenchRecord {
   recording: boolean
 }
 
-export async function scrollFigures(url: string, loggedIn: Record<string, string>, pages = 4) {
+export type ScrollInput = 'wheel' | 'touch'
+
+/** A finger swiping 500 px up in about 100 ms and leaving the screen. */
+async function fling(cdp: CDPSession): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 187, y: 640 }] })
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 187, y: 640 - i * 50 }] })
+    await new Promise((r) => setTimeout(r, 8))
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+export async function scrollFigures(url: string, loggedIn: Record<string, string>, input: ScrollInput = 'wheel', pages = 4) {
   const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu', '--no-first-run'] })
   try {
     const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
@@ -50,8 +63,13 @@ export async function scrollFigures(url: string, loggedIn: Record<string, string
       const before = replies
       const deadline = Date.now() + 20_000
       while (replies === before && Date.now() < deadline) {
-        await page.mouse.wheel(0, 2400)
-        await page.waitForTimeout(300)
+        if (input === 'wheel') {
+          await page.mouse.wheel(0, 2400)
+          await page.waitForTimeout(300)
+        } else {
+          await fling(cdp)
+          await page.waitForTimeout(600)
+        }
       }
       if (replies > before) arrived++
       await page.waitForTimeout(600) // the frames right after the cards arrive are what counts

@@ -1,21 +1,47 @@
-// Requests per second of sandbox operations under 50 connections, beside a bare node:http server with the same reply.
+// Requests per second of sandbox operations under 50 connections, beside a bare node:http server sending the same
+// reply byte for byte.
 import { spawn } from 'node:child_process'
+import http from 'node:http'
 import path from 'node:path'
 import autocannon from 'autocannon'
 import { median, root } from './sandbox'
 
-/** Starts the bare server in its own process, answering `text`; resolves to its port and a stop. */
-async function startBare(text: string): Promise<{ port: number; stop: () => void }> {
-  const proc = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'scripts', 'bench', 'bareServer.ts')], {
+interface RawReply {
+  headers: string[]
+  body: Buffer
+}
+
+/** A POST's reply as it came: its header lines in order and its body, the encoding as asked (none by default). */
+function rawReply(url: string, body: string, token?: string): Promise<RawReply> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(url, { method: 'POST', headers: { 'content-type': 'application/json', ...(token ? { authorization: token } : {}) } }, (res) => {
+      const chunks: Buffer[] = []
+      res.on('data', (c: Buffer) => chunks.push(c))
+      res.on('end', () => resolve({ headers: res.rawHeaders, body: Buffer.concat(chunks) }))
+      res.on('error', reject)
+    })
+    req.on('error', reject)
+    req.end(body)
+  })
+}
+
+/** Header name and value pairs, flat, without those that node:http writes itself (and the date, which moves). */
+const ownHeaders = (raw: string[]) =>
+  raw.flatMap((v, i) => (i % 2 === 0 && !/^(date|connection|keep-alive)$/i.test(v) ? [v, raw[i + 1] ?? ''] : []))
+
+/** Starts the bare server in its own process at `port`, answering `reply`; resolves to its port and a stop. */
+async function startBare(reply: RawReply, port: number): Promise<{ port: number; stop: () => void }> {
+  const proc = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'scripts', 'bench', 'bareServer.ts'), String(port)], {
     cwd: root,
     stdio: ['pipe', 'pipe', 'inherit'],
   })
-  proc.stdin.end(text)
-  const port = await new Promise<number>((resolve, reject) => {
+  const keepAlive = /timeout=(\d+)/.exec(reply.headers[reply.headers.findIndex((h, i) => i % 2 === 0 && /^keep-alive$/i.test(h)) + 1] ?? '')
+  proc.stdin.end(JSON.stringify({ headers: ownHeaders(reply.headers), body: reply.body.toString('base64'), keepAliveMs: Number(keepAlive?.[1] ?? 5) * 1000 }))
+  const bound = await new Promise<number>((resolve, reject) => {
     proc.stdout.once('data', (d: Buffer) => resolve(Number(d.toString().trim())))
     proc.once('exit', (code) => reject(new Error(`bare server exited with ${code}`)))
   })
-  return { port, stop: () => proc.kill() }
+  return { port: bound, stop: () => proc.kill() }
 }
 
 async function rate(url: string, body: string, token?: string, seconds = 5): Promise<number> {
@@ -55,11 +81,17 @@ export interface ThroughputRow {
  * same reason each comparison is made within a round (getSearch runs right after the bare server) and the median of
  * the rounds' comparisons is given.
  */
-export async function throughput(sandboxUrl: string, token: string, cases: Array<[string, object]>, rounds = THROUGHPUT_ROUNDS) {
+export async function throughput(sandboxUrl: string, token: string, cases: Array<[string, object]>, barePort = 0, rounds = THROUGHPUT_ROUNDS) {
   const searchArgs = cases[0]?.[1] ?? {}
-  const reply = await fetch(`${sandboxUrl}/api/getSearch`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(searchArgs) })
-  const bare = await startBare(await reply.text())
+  const sandboxReply = await rawReply(`${sandboxUrl}/api/getSearch`, JSON.stringify(searchArgs), token)
+  const bare = await startBare(sandboxReply, barePort)
   try {
+    const bareReply = await rawReply(`http://127.0.0.1:${bare.port}/`, JSON.stringify(searchArgs), token)
+    const same =
+      bareReply.body.equals(sandboxReply.body) &&
+      JSON.stringify(bareReply.headers.filter((_h, i) => !/^date$/i.test(bareReply.headers[i - (i % 2)] ?? ''))) ===
+        JSON.stringify(sandboxReply.headers.filter((_h, i) => !/^date$/i.test(sandboxReply.headers[i - (i % 2)] ?? '')))
+    if (!same) throw new Error("the bare server's reply differs from the sandbox's")
     // The bare server gets the same request as getSearch, token included: only the answering differs.
     const targets = [
       { op: 'bare', url: `http://127.0.0.1:${bare.port}/`, body: JSON.stringify(searchArgs) },
@@ -81,7 +113,7 @@ export async function throughput(sandboxUrl: string, token: string, cases: Array
         timesSearch: perRound(own, (x, r) => (searchRuns[r] ?? NaN) / x),
       }
     })
-    return { bareRate: median(bareRuns), rows }
+    return { bareRate: median(bareRuns), rows, replyBytes: sandboxReply.body.length, headerCount: sandboxReply.headers.length / 2 }
   } finally {
     bare.stop()
   }
