@@ -31,10 +31,13 @@ function browser(replies = REPLIES) {
 
 afterEach(() => vi.unstubAllGlobals())
 
-async function startAt(pathname: string, search = '', replies = REPLIES, views = {}) {
+const CHROME = 'Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 Chrome/126.0 Mobile Safari/537.36'
+const WECHAT = CHROME + ' MicroMessenger/8.0.40'
+
+async function startAt(pathname: string, search = '', replies = REPLIES, views = {}, userAgent = CHROME) {
   const b = browser(replies)
   vi.stubGlobal('fetch', b.fetch)
-  const started = startEarly(EARLY_REQUESTS, views, '/api', pathname, search, 60000, b.doc, [])
+  const started = startEarly(EARLY_REQUESTS, views, '/api', pathname, search, userAgent, 60000, b.doc, [])
   await flush()
   return { ...b, requests: started.map((s) => [s.url, s.body]) }
 }
@@ -55,6 +58,14 @@ describe('the requests an address starts', () => {
     expect(requests).toEqual(expected)
     for (const [url, body] of expected)
       expect(fetch).toHaveBeenCalledWith(url, expect.objectContaining({ method: 'POST', headers: { 'Content-Type': 'application/json' }, body }))
+  })
+
+  it.each([
+    ['a shared link in WeChat', WECHAT, '?uuid=g30001&type=3&isshare=1', []],
+    ['a shared link elsewhere', CHROME, '?uuid=g30001&type=3&isshare=1', [['/api/goodsInfo', '{"uuid":"g30001"}']]],
+    ['a link of its own in WeChat', WECHAT, '?uuid=g30001&type=3', [['/api/goodsInfo', '{"uuid":"g30001"}']]],
+  ])('product detail: %s', async (_what, userAgent, search, expected) => {
+    expect((await startAt('/pagesA/shopDetial/shopDetial', search, REPLIES, {}, userAgent)).requests).toEqual(expected)
   })
 
   it.each([
@@ -87,9 +98,10 @@ describe('the requests an address starts', () => {
   it("is the page's own script, sending to the API base the build names", async () => {
     const b = browser()
     const win: Record<string, unknown> = {}
-    new Function('window', 'location', 'fetch', 'document', earlyRequestScript('https://api.example/api', 60000, {}))(
+    new Function('window', 'location', 'navigator', 'fetch', 'document', earlyRequestScript('https://api.example/api', 60000, {}))(
       win,
       { pathname: '/pagesA/shopDetial/shopDetial', search: '?uuid=g30001&type=3' },
+      { userAgent: CHROME },
       b.fetch,
       b.doc,
     )

@@ -19,6 +19,8 @@ export interface EarlyRequestRow extends Step {
   paths: readonly string[]
   /** The request the screen makes with this one's reply, when it makes one at once. */
   then?: Step
+  /** The screen loads nothing when its query has this name and the browser's user agent this text (any case). */
+  unless?: { query: string; userAgent: string }
 }
 
 /**
@@ -33,7 +35,14 @@ export const EARLY_REQUESTS: readonly EarlyRequestRow[] = [
     args: { source: 'self' },
     then: { op: 'categoryInfo', args: { page: 1, limit: 1000, uuid: { reply: 'list.0.uuid' } }, picture: 'list.0.cover' },
   },
-  { paths: ['pagesA/shopDetial/shopDetial'], op: 'goodsInfo', args: { uuid: { query: 'uuid' } }, picture: 'info.banner.0.url' },
+  {
+    paths: ['pagesA/shopDetial/shopDetial'],
+    op: 'goodsInfo',
+    args: { uuid: { query: 'uuid' } },
+    picture: 'info.banner.0.url',
+    // A shared link opened inside WeChat's browser loads nothing there.
+    unless: { query: 'isshare', userAgent: 'micromessenger' },
+  },
 ]
 
 /** The files of a screen's view, to fetch before the app asks for them. */
@@ -56,7 +65,7 @@ export interface StartedRequest extends EarlyRequest {
 export const EARLY_GLOBAL = '__yelvoroEarly'
 
 /**
- * Starts the early requests of the address `pathname` + `search` into `started`, and has `doc` fetch the view's
+ * Starts the early requests of the address `pathname` + `search` in a browser of `userAgent` into `started`, and has `doc` fetch the view's
  * files and the largest picture. Plain script that reads nothing from outside itself but its arguments and the
  * browser's own `fetch`: its text is also the page's own script.
  */
@@ -66,6 +75,7 @@ export function startEarly(
   apiBase: string,
   pathname: string,
   search: string,
+  userAgent: string,
   timeoutMs: number,
   doc: Pick<Document, 'createElement' | 'head'> | null,
   started: StartedRequest[],
@@ -74,6 +84,7 @@ export function startEarly(
   const row = rows.find((r) => r.paths.includes(path))
   if (!row) return started
   const query = new URLSearchParams(search)
+  if (row.unless && query.has(row.unless.query) && userAgent.toLowerCase().includes(row.unless.userAgent)) return started
   const at = (data: unknown, where: string) =>
     where.split('.').reduce<unknown>((v, k) => (v !== null && typeof v === 'object' ? (v as Record<string, unknown>)[k] : undefined), data)
   const preload = (attrs: Record<string, string>) => {
@@ -117,7 +128,7 @@ export function startEarly(
 
 /** The page's script: starts the early requests of the address it is opened at, left under `EARLY_GLOBAL`. */
 export function earlyRequestScript(apiBase: string, timeoutMs: number, views: Readonly<Record<string, ViewFiles>>): string {
-  const args = [JSON.stringify(EARLY_REQUESTS), JSON.stringify(views), JSON.stringify(apiBase), 'location.pathname', 'location.search', timeoutMs, 'document']
+  const args = [JSON.stringify(EARLY_REQUESTS), JSON.stringify(views), JSON.stringify(apiBase), 'location.pathname', 'location.search', 'navigator.userAgent', timeoutMs, 'document']
   return `window[${JSON.stringify(EARLY_GLOBAL)}] = (${startEarly.toString()})(${args.join(', ')}, [])`
 }
 
