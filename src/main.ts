@@ -48,8 +48,6 @@ function boot(platform: Platform, firstScreenDrawn: () => void) {
   }
 
   installPressFeedback()
-
-  installPressFeedback()
   const app = createApp(App, { nav, store, onRendered: closeSplash })
   app.use(pinia)
   app.provide(DEPS_KEY, deps)
