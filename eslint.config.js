@@ -215,4 +215,9 @@ export default defineConfig(
     files: ['sandbox/**/*.ts', 'scripts/**/*.ts', 'contract/**/*.ts'],
     rules: { 'no-restricted-globals': noBrowserGlobals('This runs in Node.') },
   },
+  {
+    // The operator page's script runs in the browser; its logic module beside it stays free of the page.
+    files: ['sandbox/operator/page/page.ts'],
+    rules: { 'no-restricted-globals': 'off' },
+  },
 )

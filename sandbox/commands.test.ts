@@ -66,16 +66,17 @@ afterEach(() => {
 })
 
 describe('start command', { timeout: 60_000 }, () => {
-  it('seeds an empty data folder and prints the address and the demo log-in last', async () => {
+  it('seeds an empty data folder and prints the address, the operator page and the demo log-in last', async () => {
     const dataDir = tempDir()
     dirs.push(dataDir)
     const run = await startCommand(envFor(dataDir), DEMO.tradePassword)
     try {
       const { lines, out } = run
-      const [first, login] = lines.slice(-2)
+      const [first, operatorPage, login] = lines.slice(-3)
       expect(first, out).toMatch(/^Yelvoro sandbox at http:\/\/127\.0\.0\.1:\d+ \(data folder .+\)$/)
       expect(first).not.toMatch(/:0 /)
       const address = first!.replace(/^Yelvoro sandbox at (\S+) .*$/, '$1')
+      expect(operatorPage).toBe(`Operator page (SMS codes, shipping, refunds, clock, reset): ${address}/__sandbox/`)
       expect(login).toBe(`Demo log-in: 登录 → 其他方式登录 → phone ${DEMO.mobile}, password ${DEMO.password} (trade password ${DEMO.tradePassword})`)
       const res = await fetch(address + '/api/systemSet', {
         method: 'POST',
@@ -130,7 +131,7 @@ describe('secrets', { timeout: 60_000 }, () => {
     const run = await startCommand({ ...envFor(dataDir()), SANDBOX_MODE: '0', ...OWN_SECRETS }, 'Yelvoro sandbox at')
     await run.stop()
     expect(run.lines.at(-1), run.out).toMatch(/^Yelvoro sandbox at http:/)
-    expect(run.out).not.toMatch(/sandbox keys|Demo log-in/)
+    expect(run.out).not.toMatch(/sandbox keys|Operator page|Demo log-in/)
     for (const secret of [DEMO.password, INVITER.password, DEMO.tradePassword]) expect(run.out).not.toContain(secret)
   })
 
@@ -185,7 +186,7 @@ describe('one data folder, one server', { timeout: 90_000 }, () => {
   const reset = (dataDir: string, ...args: string[]) =>
     spawnSync(process.execPath, ['--import', 'tsx', 'sandbox/reset.ts', ...args], { cwd: root, env: envFor(dataDir), encoding: 'utf8' })
 
-  it('resets the running server through its route, refuses a second server on the folder, and frees it at the stop', async () => {
+  it('resets the running server through its route, runs operator actions through it, refuses a second server on the folder, and frees it at the stop', async () => {
     const dataDir = tempDir()
     dirs.push(dataDir)
     const run = await startCommand(envFor(dataDir), 'Demo log-in')
@@ -200,6 +201,13 @@ describe('one data folder, one server', { timeout: 90_000 }, () => {
       expect(done.status, done.stderr).toBe(0)
       expect(done.stdout).toContain(`The running sandbox at ${address} was reset to the "orders" seed`)
       expect(await demoCash(address)).toBe(128800)
+
+      // The operator command goes through the running server: its clock is the one that moves.
+      const operator = spawnSync(process.execPath, ['--import', 'tsx', 'sandbox/operator/cli.ts', 'clock', '2h'], { cwd: root, env: envFor(dataDir), encoding: 'utf8' })
+      expect(operator.status, operator.stderr).toBe(0)
+      expect(operator.stdout).toMatch(/, 2 h ahead of real time$/m)
+      const clock = (await (await fetch(`${address}/__sandbox/clock`)).json()) as { offsetMs: number }
+      expect(clock.offsetMs).toBe(2 * 3600_000)
 
       const second = await startCommand(envFor(dataDir), 'SANDBOX_DATA')
       expect(await second.exit).toBe(1)

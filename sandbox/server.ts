@@ -53,12 +53,15 @@ function openAddress(bound: string): string {
   return bound.replace('//0.0.0.0:', '//127.0.0.1:').replace('//[::]:', '//127.0.0.1:')
 }
 
-/** The start lines: the address and the demo log-in last, where a person looks. */
+/** The start lines: the address, the operator page and the demo log-in last, where a person looks. */
 export function startLines(config: SandboxConfig, address: string): string[] {
   const at = openAddress(address)
   const lines = [`Yelvoro sandbox at ${at} (data folder ${shownPath(config.dataDir)})`]
   if (config.sandboxMode) {
-    lines.push(`Demo log-in: 登录 → 其他方式登录 → phone ${DEMO.mobile}, password ${DEMO.password} (trade password ${DEMO.tradePassword})`)
+    lines.push(
+      `Operator page (SMS codes, shipping, refunds, clock, reset): ${at}/__sandbox/`,
+      `Demo log-in: 登录 → 其他方式登录 → phone ${DEMO.mobile}, password ${DEMO.password} (trade password ${DEMO.tradePassword})`,
+    )
   }
   return lines
 }

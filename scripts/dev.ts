@@ -66,7 +66,7 @@ try {
   }
   throw e
 }
-console.log(`Dev server with hot reload at http://127.0.0.1:${devPort}/ (sandbox at ${sandboxUrl})`)
+console.log(`Dev server with hot reload at http://127.0.0.1:${devPort}/ (sandbox at ${sandboxUrl}; operator page http://127.0.0.1:${devPort}/__sandbox/)`)
 const stop = () => {
   child?.kill('SIGTERM')
   void server.close().finally(() => process.exit(0))

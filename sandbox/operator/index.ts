@@ -4,7 +4,8 @@ import { orderActions } from './orders'
 import { walletActions } from './wallet'
 import { paymentActions } from './payments'
 import { teamActions } from './team'
+import { sandboxActions } from './sandbox'
 
-export const operator = createRegistry([...orderActions, ...walletActions, ...paymentActions, ...teamActions])
+export const operator = createRegistry([...orderActions, ...walletActions, ...paymentActions, ...teamActions, ...sandboxActions])
 
-export { OperatorError, type OperatorAction, type OperatorContext, type OperatorResult } from './registry'
+export { OperatorError, type OperatorAction, type OperatorContext, type OperatorResult, type ServerSide } from './registry'

@@ -21,8 +21,15 @@ const echo: OperatorAction = {
   run: (_ctx, args) => ({ message: JSON.stringify(args) }),
 }
 
+const pick: OperatorAction = {
+  name: 'pick-one',
+  summary: 'Takes one of two colours.',
+  params: [{ name: 'colour', help: 'a colour', required: true, choices: [{ value: 'red' }, { value: 'blue' }] }],
+  run: (_ctx, args) => ({ message: args.colour ?? '' }),
+}
+
 describe('registry', () => {
-  const reg = createRegistry([echo])
+  const reg = createRegistry([echo, pick])
   const ctx = { db: null as never, now: () => 0, log: () => {} }
 
   it.each([
@@ -39,9 +46,10 @@ describe('registry', () => {
     [() => reg.parseArgv('echo-args', ['--second']), 'echo-args: --second needs a value'],
     [() => reg.run(ctx, 'echo-args', {}), 'echo-args: first is required'],
     [() => reg.run(ctx, 'echo-args', { first: ['a'] }), 'echo-args: first must be text'],
-    [() => reg.run(ctx, 'nope', {}), 'unknown action "nope"; see --help'],
-  ])('refuses bad input with one line (%#)', (call, message) => {
-    expect(call).toThrow(new OperatorError(message))
+    [() => reg.run(ctx, 'nope', {}), 'unknown action "nope"; the actions are echo-args, pick-one'],
+    [() => reg.run(ctx, 'pick-one', { colour: 'pink' }), 'pick-one: colour "pink" is none of red, blue'],
+  ])('refuses bad input with one line (%#)', async (call, message) => {
+    await expect(async () => call()).rejects.toThrow(new OperatorError(message))
   })
 
   it('refuses an action declared twice or badly named', () => {

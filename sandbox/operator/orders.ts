@@ -4,6 +4,7 @@ import { closeOrder, type OrderRow } from '../domain/orders'
 import { agreeRefund, refuseRefund } from '../domain/refunds'
 import { courierName, newTrackingNumber, shipOrder, shipRefusal, TRACKING_RE, type ShipRefusal } from '../domain/shipping'
 import { chinaTime } from '../infra/time'
+import { expressDelivery } from '../../contract/express'
 import { OperatorError, type OperatorAction } from './registry'
 
 /** An order by its order number (or its uuid). */
@@ -31,12 +32,15 @@ const SHIP_REFUSAL: Record<ShipRefusal, string> = {
   refunded: 'has been refunded',
 }
 
+/** The express table's codes, each once (the table names a code twice where two names share it). */
+const COURIERS = expressDelivery.filter((e, i) => expressDelivery.findIndex((f) => f.no === e.no) === i).map((e) => ({ value: e.no, label: e.com }))
+
 const ship: OperatorAction = {
   name: 'ship',
   summary: 'Ships a paid order: courier code of the express table, tracking number, and the courier events of its way.',
   params: [
     { name: 'order', help: 'order number (or uuid)', required: true },
-    { name: 'courier', help: 'courier code from the express table, e.g. sf, zto, jd, ems', required: true },
+    { name: 'courier', help: 'courier code from the express table', required: true, choices: COURIERS },
     { name: 'number', help: 'tracking number, 6-32 letters and digits (made up when left out)' },
   ],
   run({ db, now }, args) {
@@ -114,6 +118,7 @@ const expire: OperatorAction = {
 const STATES: Record<string, string> = {
   unpaid: 'o.status = 0 AND o.closed = 0',
   paid: 'o.status = 1 AND o.closed = 0',
+  'to-ship': 'o.status = 1 AND o.closed = 0 AND o.refund IN (0, 2)',
   shipped: 'o.status = 2 AND o.closed = 0',
   finished: 'o.status = 3',
   'refund-asked': 'o.status IN (1, 2) AND o.refund = 1',
@@ -125,9 +130,10 @@ const STATES: Record<string, string> = {
 
 const list: OperatorAction = {
   name: 'list',
+  readOnly: true,
   summary: 'Lists orders by state, newest first.',
   params: [
-    { name: 'state', help: `one of ${Object.keys(STATES).join(', ')} (all when left out)` },
+    { name: 'state', help: 'the orders in this state (all when left out)', choices: Object.keys(STATES).map((value) => ({ value })) },
     { name: 'user', help: "the buyer's phone number" },
     { name: 'limit', help: 'most rows (50 when left out, at most 1000)' },
   ],

@@ -7,6 +7,7 @@ const yuan = (cents: number) => (cents / 100).toFixed(2)
 
 const list: OperatorAction = {
   name: 'payments-owed',
+  readOnly: true,
   summary: 'Lists payments that arrived after their order was paid another way or closed: owed back or given back.',
   params: [],
   run({ db }) {

@@ -2,11 +2,29 @@
 // sandbox-only routes, so both run exactly the same code on the same data.
 import type Database from 'better-sqlite3'
 
+/** The running server's own state, which only an action run by the server itself can reach. */
+export interface ServerSide {
+  /** Recent lines of its log (the SMS codes it sent ...). */
+  logLines: readonly string[]
+  /** Offset added to its clock. */
+  clock: { offsetMs: number }
+}
+
 /** What an action may use: the database and the clock of whoever runs it (the command or the running sandbox). */
 export interface OperatorContext {
   db: Database.Database
   now(): number
   log(line: string): void
+  /** Puts the data back to a seed: through the running server, or on the files when none runs. */
+  reset?(seed: string): Promise<void>
+  /** Present when the running sandbox runs the action. */
+  server?: ServerSide
+}
+
+/** A value a parameter may take, with what it means. */
+export interface OperatorChoice {
+  value: string
+  label?: string
 }
 
 /** A parameter of an action: named on the command line by position or as `--name value`, and in a route's body. */
@@ -15,6 +33,8 @@ export interface OperatorParam {
   /** One line for the help text. */
   help: string
   required?: boolean
+  /** The only values it takes: a value outside them is refused with the list, and the page offers them to pick. */
+  choices?: readonly OperatorChoice[]
 }
 
 export interface OperatorResult {
@@ -35,7 +55,9 @@ export interface OperatorAction {
    * Does the action, or throws OperatorError with one line saying why nothing changed. Arguments arrive as text,
    * already checked for presence of the required ones.
    */
-  run(ctx: OperatorContext, args: Record<string, string>): OperatorResult
+  run(ctx: OperatorContext, args: Record<string, string>): OperatorResult | Promise<OperatorResult>
+  /** Changes nothing (with these arguments): the running sandbox does not write it into its log. */
+  readOnly?: boolean | ((args: Record<string, string>) => boolean)
 }
 
 /** A refusal: one line for the operator; the action changed nothing. */
@@ -55,10 +77,12 @@ export function createRegistry(actions: readonly OperatorAction[]) {
     return byName.get(name)
   }
 
-  /** Checks the arguments against the action's parameters and runs it. Throws OperatorError for bad input. */
-  function run(ctx: OperatorContext, name: string, input: Record<string, unknown>): OperatorResult {
+  const unknown = (name: string) => new OperatorError(`unknown action "${name}"; the actions are ${[...byName.keys()].join(', ')}`)
+
+  /** Checks the arguments against the action's parameters and runs it. Rejects with OperatorError for bad input. */
+  async function run(ctx: OperatorContext, name: string, input: Record<string, unknown>): Promise<OperatorResult> {
     const action = find(name)
-    if (!action) throw new OperatorError(`unknown action "${name}"; see --help`)
+    if (!action) throw unknown(name)
     const args: Record<string, string> = {}
     const known = new Set(action.params.map((p) => p.name))
     for (const [k, v] of Object.entries(input)) {
@@ -69,14 +93,20 @@ export function createRegistry(actions: readonly OperatorAction[]) {
       if (s.length > 500) throw new OperatorError(`${name}: ${k} is too long`)
       if (s !== '') args[k] = s
     }
-    for (const p of action.params) if (p.required && args[p.name] === undefined) throw new OperatorError(`${name}: ${p.name} is required`)
+    for (const p of action.params) {
+      const v = args[p.name]
+      if (v === undefined) {
+        if (p.required) throw new OperatorError(`${name}: ${p.name} is required`)
+      } else if (p.choices && !p.choices.some((c) => c.value === v))
+        throw new OperatorError(`${name}: ${p.name} "${v}" is none of ${p.choices.map((c) => c.value).join(', ')}`)
+    }
     return action.run(ctx, args)
   }
 
   /** Turns command-line words after the action name into named arguments. */
   function parseArgv(name: string, words: string[]): Record<string, string> {
     const action = find(name)
-    if (!action) throw new OperatorError(`unknown action "${name}"; see --help`)
+    if (!action) throw unknown(name)
     const out: Record<string, string> = {}
     const positional: string[] = []
     for (let i = 0; i < words.length; i++) {
@@ -105,13 +135,19 @@ export function createRegistry(actions: readonly OperatorAction[]) {
     const lines = ['Usage: npm run operator -- <action> [arguments] [--name value ...]', '', 'Actions:']
     for (const a of byName.values()) {
       lines.push(`  ${usage(a)}`, `      ${a.summary}`)
-      for (const p of a.params) lines.push(`      ${p.name}: ${p.help}`)
+      for (const p of a.params) lines.push(`      ${p.name}: ${p.help}${p.choices ? ` (${p.choices.map((c) => c.value).join(', ')})` : ''}`)
     }
     lines.push('', 'Settings: SANDBOX_DATA names the data folder (the one the running sandbox uses).')
     return lines.join('\n')
   }
 
-  return { actions: [...byName.values()], find, run, parseArgv, help }
+  /** Whether the action changes nothing with these arguments. */
+  function readsOnly(name: string, args: Record<string, unknown>): boolean {
+    const r = find(name)?.readOnly
+    return typeof r === 'function' ? r(Object.fromEntries(Object.entries(args).map(([k, v]) => [k, String(v ?? '').trim()]).filter(([, v]) => v !== ''))) : r === true
+  }
+
+  return { actions: [...byName.values()], find, run, parseArgv, help, readsOnly }
 }
 
 export type OperatorRegistry = ReturnType<typeof createRegistry>

@@ -47,6 +47,7 @@ function review(kind: 'approve' | 'refuse'): OperatorAction {
 
 const list: OperatorAction = {
   name: 'merchant-list',
+  readOnly: true,
   summary: 'Lists the merchant applications waiting for review, oldest first.',
   params: [],
   run({ db }) {

@@ -31,6 +31,7 @@ function settle(kind: 'pay' | 'return'): OperatorAction {
 
 const list: OperatorAction = {
   name: 'withdraw-list',
+  readOnly: true,
   summary: 'Lists the withdrawals waiting for the operator, oldest first.',
   params: [],
   run({ db }) {

@@ -171,7 +171,7 @@ describe('shipping and tracking', () => {
 describe('operator refusals change nothing', () => {
   it.each([
     ['ship', 'a wrong order number', async () => ({ order: '2026000000000000', courier: 'sf' }), /no order numbered 2026000000000000/],
-    ['ship', 'a courier code outside the table', async () => ({ order: orderNum(await paid()), courier: 'xyz' }), /courier code "xyz" is not in the express table/],
+    ['ship', 'a courier code outside the table', async () => ({ order: orderNum(await paid()), courier: 'xyz' }), /^ship: courier "xyz" is none of sf, sto, /],
     ['ship', 'an unpaid order', async () => ({ order: orderNum(await submit(3)), courier: 'sf' }), /is not paid/],
     ['ship', 'a shipped order', async () => {
       const uuid = await paid()

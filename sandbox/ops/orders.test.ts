@@ -396,10 +396,10 @@ describe('payments that arrive twice', () => {
     expect((await notifyAlipay(late)).body).toBe('success')
     expect(givenBack()).toEqual([{ out_trade_no: outTradeNo, amount: out.amount, provider: 'alipay' }])
     expect((await info(uuid)).info).toMatchObject({ status: 1, provider: 'wechat', pay_price: out.amount })
-    const listed = ops('payments-owed')
+    const listed = await ops('payments-owed')
     expect(listed.data).toEqual([expect.objectContaining({ out_trade_no: outTradeNo, state: 3, out_refund_no: expect.stringMatching(/^B/) })])
     expect(listed.message).toContain('given back')
-    expect(ops('payments-give-back').message).toBe('nothing is owed back')
+    expect((await ops('payments-give-back')).message).toBe('nothing is owed back')
     expect(givenBack()).toHaveLength(1)
   })
 
@@ -418,9 +418,10 @@ describe('payments that arrive twice', () => {
     const { out } = await wechatPay(uuid)
     // A payment kept as owed back before payments were given back straight away.
     c.db.prepare('UPDATE payments SET state = 2 WHERE out_trade_no = ?').run(out.out_trade_no)
-    expect(ops('payments-owed').message).toContain('owed back')
-    expect(() => ops('payments-give-back', { payment: 'P000' })).toThrow(OperatorError)
-    const [first, second] = [ops('payments-give-back', { payment: out.out_trade_no }), ops('payments-give-back')]
+    expect((await ops('payments-owed')).message).toContain('owed back')
+    await expect(ops('payments-give-back', { payment: 'P000' })).rejects.toThrow(OperatorError)
+    const first = await ops('payments-give-back', { payment: out.out_trade_no })
+    const second = await ops('payments-give-back')
     expect(first.data).toEqual([expect.objectContaining({ out_trade_no: out.out_trade_no, amount: out.amount })])
     expect(second.data).toEqual([])
     expect(givenBack()).toHaveLength(1)

@@ -2,19 +2,17 @@
 import type { FastifyRequest } from 'fastify'
 import type { BridgeRegistrar } from '../sandbox'
 import { originOf } from '../http'
+import { sentCodes } from '../../operator/sandbox'
 import { WECHAT_PROFILES } from '../../db/seed/10_account'
 import { issueGrant } from '../../domain/wechat'
 
-const SMS_LINE = /^SMS mobile=(\d+) scene=([\w.]+) code=(\d{6})$/
 
 export const registerAccountBridge: BridgeRegistrar = (app, sb) => {
   app.get<{ Querystring: { mobile?: string; scene?: string } }>('/__sandbox/sms', async (req, reply) => {
     const { mobile, scene } = req.query
     if (typeof mobile !== 'string' || !/^\d{11}$/.test(mobile)) return reply.code(400).send({ error: 'mobile must be 11 digits' })
-    for (let i = sb.logLines.length - 1; i >= 0; i--) {
-      const m = SMS_LINE.exec(sb.logLines[i] ?? '')
-      if (m && m[1] === mobile && (!scene || m[2] === scene)) return { mobile, scene: m[2], code: m[3] }
-    }
+    const sent = sentCodes(sb.logLines).find((c) => c.mobile === mobile && (!scene || c.scene === scene))
+    if (sent) return sent
     return reply.code(404).send({ error: 'no code was sent to this phone' })
   })
 

@@ -3,7 +3,7 @@ import fs from 'node:fs'
 import type { FastifyInstance } from 'fastify'
 import type { Sandbox } from '../sandbox'
 import { runSeeds, seedNames } from '../../db/seed'
-import { versionRecord, versionSetting } from '../../db/seed/00_core'
+import { putSettingsGroup } from '../../operator/sandbox'
 import { ossDir } from '../../domain/storage'
 
 type Body = Record<string, unknown>
@@ -46,8 +46,6 @@ export function resetSandbox(sb: Sandbox, seedName = 'demo'): Promise<void> {
   return next
 }
 
-const SETTING_NAME = /^[A-Za-z][\w.]{0,63}$/
-
 export function registerCoreBridges(app: FastifyInstance, sb: Sandbox): void {
   app.post('/__sandbox/reset', async (req, reply) => {
     const body = asBody(req.body)
@@ -77,17 +75,8 @@ export function registerCoreBridges(app: FastifyInstance, sb: Sandbox): void {
 
   app.post('/__sandbox/settings', async (req, reply) => {
     const { name, value } = asBody(req.body)
-    if (typeof name !== 'string' || !SETTING_NAME.test(name)) return reply.code(400).send({ error: 'bad settings name' })
-    if (!value || typeof value !== 'object' || Array.isArray(value)) return reply.code(400).send({ error: 'value must be a record' })
-    const put = sb.deps.db.prepare(
-      'INSERT INTO settings (name, value) VALUES (?, ?) ON CONFLICT(name) DO UPDATE SET value = excluded.value',
-    )
-    if (name === 'version') {
-      // Announces a version on both platforms: the given fields over each platform's usual record.
-      const v = (value as Body).version
-      for (const p of ['app.ios', 'app.android'] as const)
-        put.run(versionSetting(p), JSON.stringify({ ...versionRecord(p, typeof v === 'string' ? v : undefined), ...value }))
-    } else put.run(name, JSON.stringify(value))
+    const why = putSettingsGroup(sb.deps.db, name, value)
+    if (why) return reply.code(400).send({ error: why })
     return { ok: true }
   })
 }

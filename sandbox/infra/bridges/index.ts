@@ -4,7 +4,8 @@ import { registerCoreBridges } from './core'
 import { registerPayBridge } from './pay'
 import { registerAccountBridge } from './account'
 import { registerOperatorBridge } from './operator'
+import { registerOperatorPage } from './operatorPage'
 
 export type { BridgeRegistrar }
 
-export const bridges: BridgeRegistrar[] = [registerCoreBridges, registerPayBridge, registerAccountBridge, registerOperatorBridge]
+export const bridges: BridgeRegistrar[] = [registerCoreBridges, registerPayBridge, registerAccountBridge, registerOperatorBridge, registerOperatorPage]
