@@ -2,10 +2,11 @@
 // journey names another with `test.use({ seed })`).
 import { test as base, expect, type Page } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
-import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { root, startOwnSandbox } from './sandboxProcess'
+import { shotFile } from './shotName'
 import type { Envelope } from '../contract/envelope'
 
 export type { Envelope }
@@ -26,27 +27,6 @@ export interface SandboxHandle {
   log(contains?: string): Promise<string[]>
   /** Runs an operator action (ship, refund-agree ...) as the mall's staff; throws with its one-line refusal. */
   operator<T = unknown>(action: string, args?: Record<string, unknown>): Promise<{ message: string; data: T }>
-}
-
-const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..')
-
-async function waitFor(url: string, proc: ChildProcess, out: () => string): Promise<void> {
-  const deadline = Date.now() + 60_000
-  while (Date.now() < deadline) {
-    if (proc.exitCode !== null) throw new Error('sandbox exited early:\n' + out())
-    try {
-      const r = await fetch(url + '/api/systemInfo', {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: '{"platform":"app.android"}',
-      })
-      if (r.ok) return
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  throw new Error('sandbox did not start:\n' + out())
 }
 
 async function post<T>(url: string, body: unknown, headers: Record<string, string> = {}): Promise<T> {
@@ -78,27 +58,17 @@ export const test = base.extend<JourneyOptions & { shot: (name: string) => Promi
   sandboxPublicUrl: [undefined, { option: true, scope: 'worker' }],
   sandbox: [
     async ({ sandboxPublicUrl }, use, workerInfo) => {
-      // E2E_PORT_BASE lets two runs on one machine use separate ports.
-      const port = Number(process.env.E2E_PORT_BASE || 8800) + workerInfo.workerIndex
+      // E2E_PORT_BASE lets two runs on one machine use separate ports; a port another program holds is traded for
+      // a free one, and the address is always the one this worker's own server printed.
       const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'yelvoro-e2e-'))
-      let output = ''
-      const proc = spawn(process.execPath, ['--import', 'tsx', 'sandbox/server.ts'], {
-        cwd: root,
-        env: {
-          ...process.env,
-          SANDBOX_PORT: String(port),
-          SANDBOX_HOST: '127.0.0.1',
-          SANDBOX_DATA: dataDir,
-          SANDBOX_DIST: path.join(root, 'dist'),
-          SANDBOX_MODE: '1',
-          ...(sandboxPublicUrl ? { SANDBOX_PUBLIC_URL: sandboxPublicUrl } : {}),
-        },
-        stdio: ['ignore', 'pipe', 'pipe'],
+      const own = await startOwnSandbox(Number(process.env.E2E_PORT_BASE || 8800) + workerInfo.workerIndex, {
+        ...process.env,
+        SANDBOX_DATA: dataDir,
+        SANDBOX_DIST: path.join(root, 'dist'),
+        SANDBOX_MODE: '1',
+        ...(sandboxPublicUrl ? { SANDBOX_PUBLIC_URL: sandboxPublicUrl } : {}),
       })
-      proc.stdout?.on('data', (d) => (output += d))
-      proc.stderr?.on('data', (d) => (output += d))
-      const url = `http://127.0.0.1:${port}`
-      await waitFor(url, proc, () => output)
+      const url = own.url
       const handle: SandboxHandle = {
         url,
         async reset(seed = 'demo') {
@@ -133,7 +103,7 @@ export const test = base.extend<JourneyOptions & { shot: (name: string) => Promi
         },
       }
       await use(handle)
-      proc.kill('SIGTERM')
+      await own.stop()
       fs.rmSync(dataDir, { recursive: true, force: true })
     },
     { scope: 'worker', timeout: 90_000 },
@@ -158,7 +128,12 @@ export const test = base.extend<JourneyOptions & { shot: (name: string) => Promi
   shot: async ({ page }, use) => {
     await use(async (name: string) => {
       fs.mkdirSync(path.join(root, 'e2e', 'screenshots'), { recursive: true })
-      await page.screenshot({ path: path.join(root, 'e2e', 'screenshots', `${name}.png`), animations: 'disabled' })
+      // Named after the route on top and the state the journey names.
+      const route = await page.evaluate(() => {
+        const shown = [...document.querySelectorAll<HTMLElement>('[data-route]')].filter((e) => e.checkVisibility())
+        return shown.at(-1)?.dataset.route ?? location.pathname
+      })
+      await page.screenshot({ path: path.join(root, 'e2e', 'screenshots', shotFile(route, name)), animations: 'disabled' })
       // After the screenshot, so that finite animations have run to their end and contrast is read as shown.
       const blocking = await checkAccessibility(page, name)
       expect.soft(blocking, `serious or critical accessibility violations on ${name}`).toEqual([])

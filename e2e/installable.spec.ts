@@ -1,39 +1,20 @@
 // The installed web app: a valid manifest Chromium would install, a service worker that controls the second visit
 // and keeps the shell for a start without the server, and never keeps an operation reply.
 import { chromium, expect, test } from '@playwright/test'
-import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { root, startOwnSandbox, type OwnSandbox } from './sandboxProcess'
+import { shotFile } from './shotName'
 
-const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..')
-// A port apart from the per-worker sandboxes: this journey stops its own server.
+// A port apart from the per-worker sandboxes (this journey stops its own server), or a free one when that is taken.
 const port = Number(process.env.E2E_PORT_BASE || 8800) + 90
 
-async function startServer(dataDir: string): Promise<ChildProcess> {
-  const proc = spawn(process.execPath, ['--import', 'tsx', 'sandbox/server.ts'], {
-    cwd: root,
-    env: { ...process.env, SANDBOX_PORT: String(port), SANDBOX_HOST: '127.0.0.1', SANDBOX_DATA: dataDir, SANDBOX_DIST: path.join(root, 'dist') },
-    stdio: 'ignore',
-  })
-  await expect
-    .poll(
-      () =>
-        fetch(`http://127.0.0.1:${port}/api/systemInfo`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' }).then(
-          (r) => r.ok,
-          () => false,
-        ),
-      { timeout: 60_000 },
-    )
-    .toBe(true)
-  return proc
-}
-
 test('installs, keeps the shell for a start without the server, and never keeps operation replies', async ({}, testInfo) => {
-  const url = `http://127.0.0.1:${port}`
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'yelvoro-pwa-'))
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'yelvoro-pwa-profile-'))
-  let server: ChildProcess | null = await startServer(dataDir)
+  let server: OwnSandbox | null = await startOwnSandbox(port, { ...process.env, SANDBOX_DATA: dataDir, SANDBOX_DIST: path.join(root, 'dist') })
+  const url = server.url
   // A profile of its own rather than a fresh context: Chromium does not install from an incognito-like context.
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
@@ -75,18 +56,17 @@ test('installs, keeps the shell for a start without the server, and never keeps 
     expect(kept.filter((u) => /^\/(api|oss|__sandbox)\//.test(u))).toEqual([])
 
     // The server goes away: the next start still shows the app, and the first screen that asks says so.
-    server.kill('SIGTERM')
-    await new Promise((r) => server!.once('exit', r))
+    await server.stop()
     server = null
     await page.goto(url + '/pages/classify/classify')
     await expect(page.getByTestId('tabbar')).toBeVisible()
     await expect(page.locator('.van-toast').filter({ hasText: '网络异常，请稍后重试' }).first()).toBeVisible()
     await page.screenshot({ path: testInfo.outputPath('offline-start.png') })
     fs.mkdirSync(path.join(root, 'e2e', 'screenshots'), { recursive: true })
-    await page.screenshot({ path: path.join(root, 'e2e', 'screenshots', 'installable-offline-start.png'), animations: 'disabled' })
+    await page.screenshot({ path: path.join(root, 'e2e', 'screenshots', shotFile('pages/classify/classify', 'installable-offline-start')), animations: 'disabled' })
   } finally {
     await context.close()
-    server?.kill('SIGTERM')
+    await server?.stop()
     fs.rmSync(profile, { recursive: true, force: true })
     fs.rmSync(dataDir, { recursive: true, force: true })
   }

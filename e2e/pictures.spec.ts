@@ -103,7 +103,6 @@ test('a camera photo goes up upright, at most 1280 px and 300 KB, without its EX
   expect(stored.status()).toBe(200)
   const bytes = await stored.body()
   const [width, height] = await decodedSize(page, (await img.getAttribute('src')) ?? '')
-  console.log(`camera photo 4000 x 3000, ${photo.length} bytes -> stored ${width} x ${height}, ${bytes.length} bytes`)
 
   expect(bytes.length).toBeLessThanOrEqual(300 * 1024)
   expect(bytes.subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]))

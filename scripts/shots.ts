@@ -1,13 +1,16 @@
 // Screenshots of every screen at 375 x 812: the journeys run (each resets its sandbox to a named seed and shoots the
-// screens it visits into e2e/screenshots), then a few of them become the small gallery in docs/screens, re-encoded
-// as JPEG by Chromium. `npm run shots -- --gallery-only` rebuilds the gallery from the screenshots already there;
-// other arguments go to Playwright (e.g. one journey file).
+// screens it visits into e2e/screenshots, as <route>--<state>.png), then the routes no journey shot are listed.
+// `--gallery` also rebuilds the README's small gallery in docs/screens (re-encoded as JPEG by Chromium), and
+// `--gallery-only` rebuilds it from the screenshots already there; other arguments go to Playwright (e.g. one
+// journey file). Without a gallery flag nothing under version control changes.
 import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
 import { chromium } from 'playwright-core'
+import { routes } from '../src/app/routes'
+import { routesNotShot } from '../e2e/shotName'
 
-/** The screens the README shows, in its order: screenshot name, gallery file, caption. */
+/** The screens the README shows, in its order: the state the journey names, gallery file, caption. */
 export const GALLERY = [
   ['catalogue-home', 'home', '首页'],
   ['catalogue-spec-sheet', 'product-sheet', '商品详情与规格'],
@@ -38,9 +41,10 @@ async function buildGallery(): Promise<boolean> {
     const page = await browser.newPage()
     fs.mkdirSync(out, { recursive: true })
     for (const [shot, file, caption] of GALLERY) {
-      const source = path.join(shots, `${shot}.png`)
-      if (!fs.existsSync(source)) {
-        console.log(`missing ${shot}.png: its journey did not run or did not get that far`)
+      const found = fs.readdirSync(shots).find((f) => f.endsWith(`--${shot}.png`))
+      const source = path.join(shots, found ?? `--${shot}.png`)
+      if (!found) {
+        console.log(`missing the screenshot of "${shot}": its journey did not run or did not get that far`)
         complete = false
         continue
       }
@@ -76,8 +80,15 @@ async function buildGallery(): Promise<boolean> {
 
 const args = process.argv.slice(2)
 const galleryOnly = args.includes('--gallery-only')
-const journeysOk = galleryOnly || runJourneys(args.filter((a) => a !== '--gallery-only'))
-if (!journeysOk) console.log('some journeys failed: the gallery is built from the screenshots that were taken')
-const complete = await buildGallery()
-console.log(`screenshots of every screen: ${path.relative(root, shots)}/ (${fs.readdirSync(shots).length} files)`)
+const gallery = galleryOnly || args.includes('--gallery')
+const playwrightArgs = args.filter((a) => a !== '--gallery-only' && a !== '--gallery')
+// A run of every journey starts from an empty folder, so that the list of routes not shot is this run's.
+if (!galleryOnly && playwrightArgs.length === 0) fs.rmSync(shots, { recursive: true, force: true })
+const journeysOk = galleryOnly || runJourneys(playwrightArgs)
+if (!journeysOk) console.log('some journeys failed: what follows counts the screenshots that were taken')
+const files = fs.existsSync(shots) ? fs.readdirSync(shots).filter((f) => f.endsWith('.png')) : []
+const missing = routesNotShot(files)
+console.log(`screenshots: ${path.relative(root, shots)}/ (${files.length} pictures of ${routes.length - missing.length} of the ${routes.length} routes)`)
+if (missing.length) console.log(`routes no journey shoots: ${missing.join(', ')}`)
+const complete = gallery ? await buildGallery() : true
 process.exit(journeysOk && complete ? 0 : 1)
