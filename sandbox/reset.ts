@@ -2,7 +2,7 @@
 // (so that what it serves changes at once), on the files otherwise.
 import { loadConfig } from './infra/config'
 import { seedNames } from './db/seed'
-import { claimFolder, folderOwner, FolderTaken, reseedFiles, shownPath } from './infra/dataFolder'
+import { claimFolder, folderOwner, FolderTaken, reseedFiles, shownPath } from './db/dataFolder'
 
 const config = loadConfig()
 const seedName = process.argv[2] ?? 'demo'

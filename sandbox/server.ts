@@ -11,7 +11,7 @@ import { buildApp, type Sandbox } from './infra/app'
 import { sealStoredIdCards } from './domain/idCard'
 import { registerOss } from './infra/oss'
 import { registerStatic } from './infra/static'
-import { claimFolder, FolderTaken, reseedFiles, shownPath } from './infra/dataFolder'
+import { claimFolder, FolderTaken, reseedFiles, shownPath } from './db/dataFolder'
 
 /** The accounts whose passwords the sandbox publishes, by phone number, that still log in with them. */
 export async function publishedAccounts(db: Database.Database): Promise<string[]> {

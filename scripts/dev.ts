@@ -4,7 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import path from 'node:path'
 import { createServer } from 'vite'
 import { loadConfig } from '../sandbox/infra/config'
-import { folderOwner, shownPath } from '../sandbox/infra/dataFolder'
+import { folderOwner, shownPath } from '../sandbox/db/dataFolder'
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..')
 /** The paths the sandbox answers; everything else is the app, from the dev server. */

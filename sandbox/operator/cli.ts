@@ -2,7 +2,7 @@
 // the folder, the action goes through its operator route, so that its log, clock and reset are the running ones.
 import { loadConfig } from '../infra/config'
 import { dbFile, openDb } from '../db'
-import { claimFolder, folderOwner, FolderTaken, reseedFiles } from '../infra/dataFolder'
+import { claimFolder, folderOwner, FolderTaken, reseedFiles } from '../db/dataFolder'
 import { operator, OperatorError, type OperatorResult } from './index'
 
 const [name, ...words] = process.argv.slice(2)

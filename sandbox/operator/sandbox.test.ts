@@ -1,6 +1,7 @@
 // The sandbox's own operator actions through the running server's route, and its operator page (sandbox mode only).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO } from '../db/seed/demo'
+import { seedNames } from '../db/seed'
 import { callOp, startTestServer, stopTestServer } from '../testing/testkit'
 
 type TestServer = Awaited<ReturnType<typeof startTestServer>>
@@ -53,7 +54,7 @@ describe('sandbox actions', () => {
     expect(await act('reset', { seed: 'orders' })).toMatchObject({ ok: true, message: 'data reset to the "orders" seed' })
     expect(sb.clock.offsetMs).toBe(0)
     expect(sb.deps.db.prepare('SELECT COUNT(*) FROM orders').pluck().get()).toBeGreaterThan(20)
-    expect((await act('reset', { seed: 'nope' })).error).toBe('reset: seed "nope" is none of demo, markup, orders')
+    expect((await act('reset', { seed: 'nope' })).error).toBe(`reset: seed "nope" is none of ${(await seedNames()).join(', ')}`)
     expect((await act('ship', { order: 'X', courier: 'xx' })).error).toMatch(/^ship: courier "xx" is none of sf, sto, .*jd/)
   })
 })

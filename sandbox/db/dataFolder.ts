@@ -2,10 +2,10 @@
 // the dev server and a second start find it, and no two processes ever serve different files for one folder.
 import fs from 'node:fs'
 import path from 'node:path'
-import type { SandboxConfig } from './config'
+import type { SandboxConfig } from '../infra/config'
 import { ossDir } from '../domain/storage'
-import { dbFile, openDb } from '../db'
-import { runSeeds } from '../db/seed'
+import { dbFile, openDb } from './index'
+import { runSeeds } from './seed'
 
 /** A folder as a person reads it: relative to here when it is below here. */
 export function shownPath(dir: string): string {
