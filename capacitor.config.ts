@@ -8,13 +8,15 @@ const config: CapacitorConfig = {
   appId: s.appId,
   appName: s.appName,
   webDir: 'dist-app',
-  android: { allowMixedContent: false, captureInput: true },
+  // Android 15 draws every app edge to edge: the page keeps clear of the system bars by margins.
+  android: { allowMixedContent: false, captureInput: true, adjustMarginsForEdgeToEdge: 'auto' },
   ios: { contentInset: 'never' },
   plugins: {
     // Hidden by the app once its first screen has drawn.
     SplashScreen: { launchAutoHide: false, launchShowDuration: 0, showSpinner: true, backgroundColor: '#ffffff' },
-    // Drawn under the status bar (the screens keep the safe areas free), with dark text.
-    StatusBar: { overlaysWebView: true, style: 'LIGHT' },
+    // Dark text. iOS draws the page under the status bar and reports the safe areas, which the screens keep free;
+    // Android's web view does not report the status bar's height, so there the page starts below a white bar.
+    StatusBar: { overlaysWebView: false, style: 'LIGHT', backgroundColor: '#ffffff' },
     YelvoroWechat: { appId: s.wechatAppId, universalLink: s.wechatUniversalLink },
     YelvoroAlipay: { scheme: s.alipayScheme },
   },

@@ -282,12 +282,11 @@ describe('the shell on the phone', () => {
   }
 
   it.each([
-    ['android', ['StatusBar.setOverlaysWebView', 'StatusBar.setStyle']],
-    ['ios', ['StatusBar.setStyle']],
-  ] as const)('makes the status bar immersive with dark text on %s', (system, expected) => {
+    ['android', [['StatusBar.setOverlaysWebView', { overlay: false }], ['StatusBar.setBackgroundColor', { color: '#ffffff' }], ['StatusBar.setStyle', { style: 'LIGHT' }]]],
+    ['ios', [['StatusBar.setStyle', { style: 'LIGHT' }]]],
+  ] as const)('gives the status bar dark text on %s, the page under it only where the safe areas are reported', (system, expected) => {
     const sh = shell(system)
-    expect(sh.calls.map(([c]) => c).filter((c) => c.startsWith('StatusBar'))).toEqual(expected)
-    expect(sh.callsOf('StatusBar.setStyle')).toEqual([{ style: 'LIGHT' }])
+    expect(sh.calls.filter(([c]) => c.startsWith('StatusBar'))).toEqual(expected)
   })
 
   it('hands the back key on, and hides the splash once the first screen has drawn', async () => {

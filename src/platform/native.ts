@@ -107,8 +107,12 @@ export interface NativeShell {
 export function startNativeShell(o: NativeShellOptions): NativeShell {
   const report = o.report ?? ((e: unknown) => console.error(e))
   const { app, splash, statusBar } = o.plugins
-  // Immersive: the page runs under the status bar (the screens keep its height free), which shows dark text.
-  if (o.system === 'android') void statusBar.setOverlaysWebView({ overlay: true }).catch(report)
+  // Dark text on the status bar. On iOS the page runs under it (immersive: the system reports the safe areas, which
+  // the screens keep free); Android's web view reports no status bar height, so the page starts below a white bar.
+  if (o.system === 'android') {
+    void statusBar.setOverlaysWebView({ overlay: false }).catch(report)
+    void statusBar.setBackgroundColor({ color: '#ffffff' }).catch(report)
+  }
   void statusBar.setStyle({ style: Style.Light }).catch(report)
   void app.addListener('backButton', () => o.onBackKey()).catch(report)
   // iOS can report the link the app was started with both as the launch address and as an event.

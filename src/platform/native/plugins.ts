@@ -46,7 +46,7 @@ export interface NativePlugins {
   clipboard: Pick<ClipboardPlugin, 'write'>
   preferences: Pick<PreferencesPlugin, 'get' | 'set' | 'remove' | 'clear'>
   splash: Pick<SplashScreenPlugin, 'hide'>
-  statusBar: Pick<StatusBarPlugin, 'setStyle' | 'setOverlaysWebView'>
+  statusBar: Pick<StatusBarPlugin, 'setStyle' | 'setOverlaysWebView' | 'setBackgroundColor'>
   wechat: WechatPlugin
   alipay: AlipayPlugin
 }
