@@ -1,5 +1,5 @@
 // Account family: log-in, registration, SMS codes, passwords, real name, picture upload parameters.
-import { Type, oneOf, op, text, type Static } from './wire'
+import { Type, oneOf, op, rawText, text, type Static } from './wire'
 import { UserRecord } from './user'
 
 export const UploadParams = Type.Object({
@@ -25,7 +25,7 @@ export type SmsScene = (typeof SMS_SCENES)[number]
 const mobile = text({ label: '手机号' })
 const smsCode = text({ label: '验证码', max: 20 })
 /** Passwords are checked for length by the server with its own texts. */
-const secret = (label: string) => text({ label, missing: `请输入${label}`, invalid: `${label}格式错误`, max: null })
+const secret = (label: string) => rawText({ label, missing: `请输入${label}`, invalid: `${label}格式错误`, max: null })
 
 export const RegisterArgs = Type.Object({
   mobile,
@@ -46,7 +46,7 @@ export type RegisterArgs = Static<typeof RegisterArgs>
 /** scene "trader"/"password": value and code; scene "info": avatar and username. */
 export const UserUpdateArgs = Type.Object({
   scene: oneOf(['trader', 'password', 'info'], { label: '修改类型' }),
-  value: Type.Optional(text({ label: '密码', max: null })),
+  value: Type.Optional(rawText({ label: '密码', max: null })),
   code: Type.Optional(smsCode),
   avatar: Type.Optional(text({ label: '头像', max: 500 })),
   username: Type.Optional(text({ label: '昵称', max: 200 })),
@@ -66,7 +66,7 @@ export const accountOps = {
   wechatOfficial: op('open', Type.Object({ code: text({ label: '授权码', max: 256 }) }), Type.Object({ ok: Type.Literal(1) })),
   loginAccount: op(
     'open',
-    Type.Object({ mobile, password: text({ missing: '请输入密码', invalid: '请输入密码', max: null }) }),
+    Type.Object({ mobile, password: rawText({ missing: '请输入密码', invalid: '请输入密码', max: null }) }),
     LoginReply,
   ),
   loginRegister: op('open', RegisterArgs, LoginReply),

@@ -53,6 +53,9 @@ const AddressForm = Type.Object(AddressFields)
 export type AddressFields = Static<typeof AddressForm>
 
 const source = oneOf(['point'], { label: '购物车' })
+
+/** The most of one product a cart line holds. */
+export const CART_MAX_QUANTITY = 9999
 const byUuid = Type.Object({ uuid: text({ label: '收货地址', max: 64 }) })
 
 export const cartOps = {
@@ -63,7 +66,7 @@ export const cartOps = {
       source,
       uuid: text({ label: '商品', max: 64 }),
       action: oneOf(['add', 'rdc', 'set'], { label: 'action' }),
-      number: int<number | string>({ label: '数量' }),
+      number: int<number | string>({ label: '数量', min: 1, max: CART_MAX_QUANTITY }),
     }),
     Type.Literal(1),
   ),

@@ -1,5 +1,5 @@
 // Catalogue family: zone lists, product detail, categories, search, sign-in, videos, notices.
-import { ListOf, NoArgs, Type, int, op, text, type Static } from './wire'
+import { ListOf, NoArgs, Type, int, op, text, type Static, paging, rawText } from './wire'
 import { ZONES, type Zone } from './zones'
 
 const ZoneNumber = Type.Unsafe<Zone>({ enum: [...ZONES] })
@@ -103,24 +103,25 @@ export type VideoPlay = Static<typeof VideoPlay>
 export type ListReply<T> = { list: T[] }
 
 /** Paging: page from 1 and a limit, both with server defaults. */
-export const PageArgs = {
-  page: Type.Optional(int({ label: 'page' })),
-  limit: Type.Optional(int({ label: 'limit' })),
-}
 export type PageArgs = { page?: number; limit?: number }
 
 const byUuid = (label: string) => Type.Object({ uuid: text({ label, max: 64 }) })
 
 export const catalogueOps = {
-  getSearch: op('open', Type.Object({ zone: int<Zone>({ label: '专区' }), ...PageArgs }), ListOf(ProductRecord)),
+  getSearch: op('open', Type.Object({ zone: int<Zone>({ label: '专区', min: 0, max: 4 }), ...paging(100) }), ListOf(ProductRecord)),
   goodsInfo: op('open', byUuid('商品'), GoodsInfoReply),
   categoryList: op('open', Type.Object({ source: Type.Optional(text<'self'>({ label: 'source', max: 20 })) }), ListOf(CategoryRecord)),
-  categoryInfo: op('open', Type.Object({ uuid: text({ label: '分类', max: 64 }), ...PageArgs }), ListOf(ProductRecord)),
+  categoryInfo: op('open', Type.Object({ uuid: text({ label: '分类', max: 64 }), ...paging(1000) }), ListOf(ProductRecord)),
   /** An empty keyword answers the recommended products. */
-  goodSsearch: op('open', Type.Object({ keyword: Type.Optional(text({ label: 'keyword', max: null })) }), Type.Array(ProductRecord)),
+  goodSsearch: op(
+    'open',
+    // Matched as typed, spaces included.
+    Type.Object({ keyword: Type.Optional(rawText({ label: 'keyword', max: 50, long: '搜索内容过长' })) }),
+    Type.Array(ProductRecord),
+  ),
   signList: op('user', NoArgs, SignStatus),
   signCreate: op('user', NoArgs, Type.Object({ amount: Type.Number() })),
-  videoList: op('open', Type.Object({ ...PageArgs }), ListOf(VideoRecord)),
+  videoList: op('open', Type.Object({ ...paging() }), ListOf(VideoRecord)),
   videoStart: op('user', byUuid('视频'), VideoPlay),
   /** The points credited for this viewing: 0 when the video was already rewarded. */
   videoEnd: op('user', byUuid('视频'), Type.Number()),

@@ -96,10 +96,10 @@ const DESCRIPTION = [
   '',
   'Arguments are read leniently: a number may come as its digits, a text as a number; null and empty text count',
   'as absent. A field\'s `title` is the name its refusals use ("缺少参数：<title>", "参数格式错误：<title>",',
-  '"参数过长：<title>", "参数取值错误：<title>"). A whole number\'s `minimum` and `maximum` hold for its digits sent as',
-  'text too. `x-kind` says how the server reads the field; the other `x-` marks are refusal texts that replace the',
-  'usual ones (`x-missing`, `x-invalid`) or further rules of reading. Money is in cents and peptide beans in',
-  'hundredths on the wire.',
+  '"参数过长：<title>", "参数取值错误：<title>", "参数超出范围：<title>"). A whole number\'s `minimum` and `maximum`',
+  'hold for its digits sent as text too. `x-kind` says how the server reads the field; the other `x-` marks are',
+  'refusal texts that replace the usual ones (`x-missing`, `x-invalid`, `x-long`, `x-range`) or further rules of',
+  'reading (`x-trim` false: a text taken as typed). Money is in cents and peptide beans in hundredths on the wire.',
 ].join('\n')
 
 /** The document, built from the contract as it stands. */

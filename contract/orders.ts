@@ -1,5 +1,5 @@
 // Order family: freight, submission, payment, detail, list, actions, logistics, refunds.
-import { ListOf, Type, int, num, oneOf, op, strictText, text, textList, textRecord, type Static } from './wire'
+import { ListOf, Type, int, num, oneOf, op, strictText, text, textList, textRecord, type Static, intOr, paging } from './wire'
 
 export const PAY_PROVIDERS = ['wechat', 'alipay', 'cash', 'point'] as const
 export type PayProviderName = (typeof PAY_PROVIDERS)[number]
@@ -108,26 +108,25 @@ export const OrderPayArgs = Type.Object({
   provider: oneOf(['wechat', 'alipay', 'cash'], { label: '支付方式' }),
   uuid: text({ label: '订单', max: 64 }),
   /** Needed for the balance and for any points; the server says which. */
-  trader: Type.Optional(strictText({ max: 64, invalid: '交易密码格式错误' })),
+  trader: Type.Optional(strictText({ max: 64, invalid: '交易密码格式错误', long: '交易密码格式错误' })),
 })
 export type OrderPayArgs = Static<typeof OrderPayArgs>
 
 export const OrderListArgs = Type.Object({
-  page: Type.Optional(int({ label: 'page' })),
-  limit: Type.Optional(int({ label: 'limit' })),
+  ...paging(),
   /** Empty for all, else 0 to 3. */
-  status: Type.Optional(int<number | ''>({ label: 'status' })),
+  status: Type.Optional(int<number | ''>({ label: 'status', min: 0, max: 3 })),
   /** The after-sale list's refund state. */
-  refund: Type.Optional(int({ label: 'refund' })),
+  refund: Type.Optional(int({ label: 'refund', min: 0, max: 3 })),
 })
 export type OrderListArgs = Static<typeof OrderListArgs>
 
 /** price in cents; point: the points to give back for zones 1 and 3, "0" otherwise; images: picture addresses. */
 export const RefundArgs = Type.Object({
   uuid: text({ label: '订单', max: 64 }),
-  module: Type.Optional(int<number | string>({ label: '订单专区' })),
-  price: Type.Optional(int<number | string>({ label: '退款金额' })),
-  point: Type.Optional(int<number | string>({ label: '退回积分' })),
+  module: Type.Optional(int<number | string>({ label: '订单专区', min: 0, max: 4 })),
+  price: intOr<number | string>(0, { label: '退款金额', min: 0, max: 1e12 }),
+  point: intOr<number | string>(0, { label: '退回积分', min: 0, max: 1e12 }),
   reason: text({ label: '申请原因', max: 500, missing: '请输入申请原因' }),
   mobile: text({ label: '联系电话', max: 20, missing: '请输入联系电话' }),
   // How many and whose pictures are the handler's to say; each address is bounded here.
@@ -136,7 +135,7 @@ export const RefundArgs = Type.Object({
 export type RefundArgs = Static<typeof RefundArgs>
 
 const orderUuid = text({ label: '订单', max: 64 })
-export const OrderActionArgs = Type.Object({ uuid: orderUuid, module: Type.Optional(int({ label: '订单专区' })) })
+export const OrderActionArgs = Type.Object({ uuid: orderUuid, module: Type.Optional(int({ label: '订单专区', min: 0, max: 4 })) })
 export type OrderActionArgs = Static<typeof OrderActionArgs>
 
 export const orderOps = {
@@ -144,8 +143,8 @@ export const orderOps = {
   orderFreight: op(
     'user',
     Type.Object({
-      weight: Type.Optional(num({ label: 'weight' })),
-      total: Type.Optional(int({ label: 'total' })),
+      weight: Type.Optional(num({ label: 'weight', min: 0, max: 100_000, range: '参数格式错误：weight' })),
+      total: Type.Optional(int({ label: 'total', min: 0, max: 1e12 })),
       province: Type.Optional(text({ label: 'province', max: 12 })),
       sellerId: Type.Optional(text<string | number>({ label: 'sellerId', max: 20 })),
     }),
@@ -155,7 +154,7 @@ export const orderOps = {
   orderSubmit: op(
     'user',
     Type.Object({
-      module: int<number | string>({ label: '订单专区' }),
+      module: int<number | string>({ label: '订单专区', min: 0, max: 4 }),
       goods: textRecord({ missing: '请选择商品', invalid: '请选择商品' }),
       address_id: text({ label: '收货地址', max: 64 }),
     }),

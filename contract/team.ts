@@ -1,5 +1,5 @@
 // Team family: referral team, rankings, merchant application.
-import { NoArgs, Type, int, oneOf, op, text, type Static } from './wire'
+import { NoArgs, Type, intOr, oneOf, op, text, type Static } from './wire'
 
 // Replies are read defensively by the team screens: every part may be missing.
 const Person = Type.Object({ user_name: Type.Optional(Type.String()), mobile: Type.Optional(Type.String()) })
@@ -53,6 +53,8 @@ export const RankReply = Type.Object({
 export type RankReply = Static<typeof RankReply>
 
 export const RANK_SCENES = ['spread', 'cost'] as const
+/** Places a board lists at most. */
+export const RANK_LIMIT = 20
 export type RankScene = (typeof RANK_SCENES)[number]
 
 /**
@@ -60,17 +62,18 @@ export type RankScene = (typeof RANK_SCENES)[number]
  * order and words its refusals itself: a name of two characters or more, a licence address of the caller's own
  * stored upload, 10 to 25 account digits, a mobile phone number.
  */
-const needed = text({ missing: '请填写完整申请信息', invalid: '请填写完整申请信息', max: null })
+const needed = (max: number) =>
+  text({ missing: '请填写完整申请信息', invalid: '请填写完整申请信息', max, long: '申请信息过长，请检查后重新填写' })
 
 /** A merchant application: the arguments of sellerApply. */
 export const SellerForm = Type.Object({
-  seller_name: needed,
-  license: needed,
-  card_name: needed,
-  card_num: needed,
-  card_user: needed,
-  card_mobile: needed,
-  card_address: needed,
+  seller_name: needed(50),
+  license: needed(500),
+  card_name: needed(50),
+  card_num: needed(40),
+  card_user: needed(30),
+  card_mobile: needed(20),
+  card_address: needed(100),
 })
 export type SellerForm = Static<typeof SellerForm>
 
@@ -96,8 +99,9 @@ export const teamOps = {
     'user',
     Type.Object({
       scene: oneOf(RANK_SCENES, { label: '榜单' }),
-      limit: Type.Optional(int<number | string>({ label: '数量' })),
-      week: Type.Optional(int<number | string>({ label: '周期' })),
+      limit: intOr<number | string>(RANK_LIMIT, { label: '数量', min: 1, max: RANK_LIMIT }),
+      /** Weeks back from the current one (0). */
+      week: intOr<number | string>(0, { label: '周期', min: 0, max: 52 }),
     }),
     RankReply,
   ),

@@ -1,5 +1,5 @@
 // User and wallet family: the user and purse records, withdrawal, bank cards, statements, conversions, pools.
-import { ListOf, NoArgs, Type, int, oneOf, op, strictText, text, type Static } from './wire'
+import { ListOf, NoArgs, Type, int, oneOf, op, paging, strictText, text, type Static } from './wire'
 
 export const UserOrders = Type.Object({
   wait_pay: Type.Number(),
@@ -43,12 +43,12 @@ export const BankCardRecord = Type.Object({
 export type BankCardRecord = Static<typeof BankCardRecord>
 
 /** The bank card form. */
-const asked = (what: string) => text({ missing: `请输入${what}`, invalid: `请输入${what}`, max: null })
+const asked = (what: string, max: number) => text({ missing: `请输入${what}`, invalid: `请输入${what}`, max, long: `${what}过长` })
 export const BankCardDraft = Type.Object({
-  card_name: asked('开户银行名称'),
-  card_num: asked('银行卡号'),
-  username: asked('开户姓名'),
-  mobile: asked('银行预留手机号'),
+  card_name: asked('开户银行名称', 30),
+  card_num: asked('银行卡号', 19),
+  username: asked('开户姓名', 30),
+  mobile: asked('银行预留手机号', 11),
   address: Type.Optional(text({ label: '开户行地址', max: 100 })),
 })
 export type BankCardDraft = Static<typeof BankCardDraft>
@@ -85,7 +85,6 @@ export type TransferReply = Static<typeof TransferReply>
 export const PoolEntry = Type.Object({ id: Type.Number(), name: Type.String(), number: Type.Number() })
 export type PoolEntry = Static<typeof PoolEntry>
 
-const page = { page: Type.Optional(int({ label: 'page' })), limit: Type.Optional(int({ label: 'limit' })) }
 
 export const userOps = {
   userInfo: op('user', NoArgs, UserRecord),
@@ -101,7 +100,7 @@ export const userOps = {
     Type.Object({ uuid: Type.String(), number: Type.Number(), fee: Type.Number() }),
   ),
   bankcardBind: op('user', BankCardDraft, Type.Object({ uuid: Type.String() })),
-  userBill: op('user', Type.Object({ ...page, type: oneOf(BILL_TYPES, { label: '类型' }) }), ListOf(BillEntry)),
+  userBill: op('user', Type.Object({ ...paging(), type: oneOf(BILL_TYPES, { label: '类型' }) }), ListOf(BillEntry)),
   userConvert: op(
     'user',
     Type.Object({ number: int<number | string>({ missing: '请输入转换数量', invalid: '转换数量格式不正确' }) }),
@@ -112,7 +111,7 @@ export const userOps = {
     Type.Object({
       mobile: text({ label: '对方手机号', max: 20 }),
       number: int<number | string>({ missing: '请输入赠送数量', invalid: '赠送数量格式不正确' }),
-      trader: Type.Optional(strictText({ max: 64, invalid: '交易密码格式错误' })),
+      trader: Type.Optional(strictText({ max: 64, invalid: '交易密码格式错误', long: '交易密码格式错误' })),
     }),
     TransferReply,
   ),

@@ -5,10 +5,6 @@ import { ownUpload } from './storage'
 import { isPhoneNumber } from '../../contract/phone'
 import { Refusal } from './refusal'
 
-type Args = Record<string, unknown>
-
-export const INCOMPLETE = '请填写完整申请信息'
-
 /** 0 waiting for review, 1 approved, 2 refused. */
 export type ApplicationStatus = 0 | 1 | 2
 
@@ -32,27 +28,9 @@ export function ownLicence(config: SandboxConfig, url: string, userId: number, o
   return ownUpload(config, url, 'businesslicense', userId, origin) !== null
 }
 
-function field(args: Args, name: string, max: number): string {
-  const v = args[name]
-  if (v === undefined || v === null) throw new Refusal(INCOMPLETE)
-  if (typeof v !== 'string' && typeof v !== 'number') throw new Refusal(INCOMPLETE)
-  const s = String(v).trim()
-  if (s === '') throw new Refusal(INCOMPLETE)
-  if (s.length > max) throw new Refusal('申请信息过长，请检查后重新填写')
-  return s
-}
-
-/** Reads and checks the form: every field present first, then each one's own rule, in the form's order. */
-export function readForm(args: Args, config: SandboxConfig, userId: number, origin: string | undefined): SellerForm {
-  const raw = {
-    seller_name: field(args, 'seller_name', 50),
-    license: field(args, 'license', 500),
-    card_name: field(args, 'card_name', 50),
-    card_num: field(args, 'card_num', 40).replace(/\s+/g, ''),
-    card_user: field(args, 'card_user', 30),
-    card_mobile: field(args, 'card_mobile', 20),
-    card_address: field(args, 'card_address', 100),
-  }
+/** Checks the form, each field's own rule in the form's order (the validator has seen that every field is there). */
+export function readForm(form: SellerForm, config: SandboxConfig, userId: number, origin: string | undefined): SellerForm {
+  const raw = { ...form, card_num: form.card_num.replace(/\s+/g, '') }
   if ([...raw.seller_name].length < 2) throw new Refusal('商户名称至少2个字')
   if (!ownLicence(config, raw.license, userId, origin)) throw new Refusal('营业执照图片无效，请重新上传')
   if ([...raw.card_name].length < 2) throw new Refusal('请输入正确的开户银行名称')

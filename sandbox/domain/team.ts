@@ -1,5 +1,6 @@
 // Referral team figures and the two weekly leader boards, read from the invitation tree and the paid orders.
 import type Database from 'better-sqlite3'
+import { RANK_LIMIT, type RANK_SCENES } from '../../contract/team'
 import { DAY_MS, dayOf } from '../infra/time'
 
 /**
@@ -69,9 +70,7 @@ export function teamRecord(db: Database.Database, userId: number): TeamRecord {
   return { ...(parent ? { parent } : {}), share, users }
 }
 
-export const RANK_SCENES = ['spread', 'cost'] as const
 export type RankScene = (typeof RANK_SCENES)[number]
-export const RANK_LIMIT = 20
 
 /** Settings row of the leader boards (not a systemSet group). */
 export const RANK_SETTING = 'rank'

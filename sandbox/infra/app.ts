@@ -12,7 +12,7 @@ import { bridges } from './bridges'
 import { registerPayRoutes } from './payRoutes'
 import { apiHeaders, crossOriginHeaders, registerPreflight, registerSecurityHeaders } from './headers'
 import { replyBody, sendBody } from './replies'
-import { argsRefusal, replyFault } from './validate'
+import { readArgs, replyFault } from './validate'
 import { OPERATION_NAMES, type OpName } from '../../contract'
 import { LOGIN_NEEDED } from '../../contract/envelope'
 
@@ -139,11 +139,11 @@ export async function buildApp(input: SandboxDeps): Promise<Sandbox> {
     const file = fileVersion(deps.db)
     const user = userForToken(deps.db, token, deps.now(), file)
     if (def.auth && !user) return envelope('error', LOGIN_NEEDED, '请先登录', '')
-    const refusal = argsRefusal(name, args)
-    if (refusal) return envelope('error', 0, refusal, '')
+    const read = readArgs(name, args)
+    if ('refusal' in read) return envelope('error', 0, read.refusal, '')
     const ctx = new CallContext(shared, req, user, token, file)
     try {
-      const data = (def.handler as (a: Record<string, unknown>, c: OpContext) => unknown)(args, ctx)
+      const data = (def.handler as (a: Record<string, unknown>, c: OpContext) => unknown)(read.args, ctx)
       if (data instanceof Promise) return data.then((d: unknown): unknown => answer(name, req, reply, d), refused)
       return answer(name, req, reply, data)
     } catch (e) {

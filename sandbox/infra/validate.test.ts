@@ -1,7 +1,7 @@
 // Argument checks from the contract: the refusal names the field in the handlers' words; the forms the app
 // sends (numbers as text, digits as numbers, empty fields) still pass.
 import { describe, expect, it } from 'vitest'
-import { argsRefusal } from './validate'
+import { argsRefusal, readArgs } from './validate'
 
 describe('argument refusals', () => {
   it.each([
@@ -38,5 +38,34 @@ describe('argument refusals', () => {
     ['no arguments where none are needed', 'userInfo', {}],
   ])('lets through %s', (_what, op, args) => {
     expect(argsRefusal(op as never, args)).toBeNull()
+  })
+})
+
+describe('arguments as the handler gets them', () => {
+  it.each([
+    ['texts trimmed, numbers from their digits', 'getSearch', { zone: ' 3 ', page: '2', limit: 20 }, { zone: 3, page: 2, limit: 20 }],
+    ['defaults for absent, null and empty paging', 'userBill', { type: 'cash', page: null, limit: '' }, { type: 'cash', page: 1, limit: 10 }],
+    ['a digit choice as its text', 'addressDefault', { uuid: '  a1  ' }, { uuid: 'a1' }],
+    ['a number for a text as its digits', 'loginMobile', { mobile: 13800138000, code: 123456 }, { mobile: '13800138000', code: '123456' }],
+    ['a password as typed, spaces kept', 'loginAccount', { mobile: '13800138000', password: ' pass word ' }, { mobile: '13800138000', password: ' pass word ' }],
+    ['a keyword as typed', 'goodSsearch', { keyword: ' 茶 ' }, { keyword: ' 茶 ' }],
+    ['optional fields left out, nothing undeclared', 'addressUpdate', { uuid: 'u', username: 'a', mobile: '1', address: ' b ', extra: 1, province_id: null }, { uuid: 'u', username: 'a', mobile: '1', address: 'b' }],
+    ['a text of spaces as absent', 'orderFreight', { province: '   ' }, {}],
+    ['a weight from decimal text', 'orderFreight', { weight: '1.25', province: 31 }, { weight: 1.25, province: '31' }],
+    ['defaults of a refund', 'orderApplyRefund', { uuid: 'o', reason: '坏了', mobile: '138' }, { uuid: 'o', price: 0, point: 0, reason: '坏了', mobile: '138' }],
+  ])('%s', (_what, op, args, decoded) => {
+    expect(readArgs(op as never, args)).toEqual({ args: decoded })
+  })
+
+  it.each([
+    ['a required text of spaces', 'goodsInfo', { uuid: '   ' }, '缺少参数：商品'],
+    ['a page below 1', 'userBill', { type: 'cash', page: 0 }, '参数超出范围：page'],
+    ['a limit above the operation\'s ceiling', 'getSearch', { zone: 3, limit: 101 }, '参数超出范围：limit'],
+    ['a zone outside 0 to 4', 'getSearch', { zone: 5 }, '参数超出范围：专区'],
+    ['digits beyond exact integers', 'withdrawSubmi', { number: '99999999999999999999', uuid: 'c' }, '提现金额格式不正确'],
+    ['a field with its own too-long text', 'bankcardBind', { card_name: '行'.repeat(31), card_num: '1', username: 'a', mobile: '1' }, '开户银行名称过长'],
+    ['a weight out of range, in its own words', 'orderFreight', { weight: -1 }, '参数格式错误：weight'],
+  ])('refuses %s', (_what, op, args, message) => {
+    expect(readArgs(op as never, args)).toEqual({ refusal: message })
   })
 })

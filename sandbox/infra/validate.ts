@@ -13,6 +13,14 @@ interface FieldCheck {
   label: string
   missing: string | undefined
   invalid: string | undefined
+  /** Refusal of a text over its length, when the field has its own. */
+  long: string | undefined
+  /** Texts are trimmed unless the field is a secret taken as typed. */
+  trim: boolean
+  min: number | undefined
+  max: number | undefined
+  range: string | undefined
+  fallback: number | undefined
 }
 
 interface ArgsCheck {
@@ -25,14 +33,22 @@ const checks = new Map<string, ArgsCheck>()
 function build(schema: TSchema): ArgsCheck {
   const s = schema as TSchema & { properties?: Record<string, TSchema & Record<string, unknown>>; required?: string[] }
   const required = new Set(s.required ?? [])
+  const textOf = (p: Record<string, unknown>, k: string) => (typeof p[k] === 'string' ? (p[k] as string) : undefined)
+  const numberOf = (p: Record<string, unknown>, k: string) => (typeof p[k] === 'number' ? (p[k] as number) : undefined)
   const fields = Object.entries(s.properties ?? {}).map(([name, p]) => ({
     name,
     required: required.has(name),
     check: Compile(p),
     kind: p['x-kind'] as FieldKind | undefined,
-    label: typeof p['x-label'] === 'string' ? p['x-label'] : name,
-    missing: typeof p['x-missing'] === 'string' ? p['x-missing'] : undefined,
-    invalid: typeof p['x-invalid'] === 'string' ? p['x-invalid'] : undefined,
+    label: textOf(p, 'x-label') ?? name,
+    missing: textOf(p, 'x-missing'),
+    invalid: textOf(p, 'x-invalid'),
+    long: textOf(p, 'x-long'),
+    trim: p['x-trim'] !== false,
+    min: numberOf(p, 'x-min'),
+    max: numberOf(p, 'x-max'),
+    range: textOf(p, 'x-range'),
+    fallback: numberOf(p, 'x-default'),
   }))
   return { whole: Compile(schema), fields }
 }
@@ -45,6 +61,8 @@ function checkOf(op: OpName): ArgsCheck {
 
 /** The refusal of a value of the wrong form, by how the field is read. */
 function invalidMessage(f: FieldCheck, value: unknown): string {
+  // A text of the right kind that fails its schema is too long.
+  if (f.kind === 'text' && typeof value === 'string' && f.long) return f.long
   if (f.invalid) return f.invalid
   const scalar = typeof value === 'string' || typeof value === 'number'
   if (f.kind === 'text' && typeof value === 'string') return `参数过长：${f.label}`
@@ -74,24 +92,58 @@ function illFormed(v: unknown): boolean {
   return false
 }
 
+/** A field's value as the handler gets it, or a refusal; undefined when a text is nothing but spaces. */
+function decode(f: FieldCheck, v: unknown): { value: unknown } | { refusal: string } {
+  switch (f.kind) {
+    case 'text': {
+      const t = typeof v === 'number' ? String(v) : (v as string)
+      return { value: f.trim ? t.trim() || undefined : t }
+    }
+    case 'oneOf':
+      return { value: String(v) }
+    case 'int':
+    case 'number': {
+      const n = typeof v === 'number' ? v : Number((v as string).trim())
+      if (f.kind === 'int' ? !Number.isSafeInteger(n) : !Number.isFinite(n)) return { refusal: invalidMessage(f, v) }
+      if ((f.min !== undefined && n < f.min) || (f.max !== undefined && n > f.max)) return { refusal: f.range ?? `参数超出范围：${f.label}` }
+      return { value: n }
+    }
+    default:
+      return { value: v }
+  }
+}
+
 /**
- * The refusal for these arguments, or null when they fit the operation's schema. Null and empty text count as
- * absent, as the handlers' readers take them.
+ * The arguments as the operation's handler gets them (each declared field read by its kind, nothing else), or the
+ * refusal of the first field at fault in declared order. Null and empty text count as absent.
  */
-export function argsRefusal(op: OpName, args: Record<string, unknown>): string | null {
+export function readArgs(op: OpName, args: Record<string, unknown>): { args: Record<string, unknown> } | { refusal: string } {
   const c = checkOf(op)
   const present = withoutBlanks(args)
   const fits = c.whole.Check(present)
+  const out: Record<string, unknown> = {}
   for (const f of c.fields) {
     const v = Object.hasOwn(present, f.name) ? present[f.name] : undefined
-    if (v === undefined) {
-      if (f.required && !fits) return f.missing ?? `缺少参数：${f.label}`
-      continue
+    if (v !== undefined) {
+      if (!fits && !f.check.Check(v)) return { refusal: invalidMessage(f, v) }
+      if (illFormed(v)) return { refusal: `参数含无法识别的字符：${f.label}` }
+      const d = decode(f, v)
+      if ('refusal' in d) return d
+      if (d.value !== undefined) {
+        out[f.name] = d.value
+        continue
+      }
     }
-    if (!fits && !f.check.Check(v)) return invalidMessage(f, v)
-    if (illFormed(v)) return `参数含无法识别的字符：${f.label}`
+    if (f.fallback !== undefined) out[f.name] = f.fallback
+    else if (f.required) return { refusal: f.missing ?? `缺少参数：${f.label}` }
   }
-  return fits ? null : '请求格式错误'
+  return fits ? { args: out } : { refusal: '请求格式错误' }
+}
+
+/** The refusal for these arguments, or null when the handler may run. */
+export function argsRefusal(op: OpName, args: Record<string, unknown>): string | null {
+  const r = readArgs(op, args)
+  return 'refusal' in r ? r.refusal : null
 }
 
 const replyChecks = new Map<string, Validator>()

@@ -9,7 +9,9 @@ import { ownUpload } from '../domain/storage'
 import { orderCounters } from '../domain/orderCounters'
 import { hasSignedToday } from '../domain/signState'
 import { dayOf } from '../infra/time'
-import { mobile, oneOf, text } from './args'
+import { isPhoneNumber } from '../../contract/phone'
+import { RegisterArgs, UserUpdateArgs } from '../../contract/account'
+import { missingText } from '../../contract/wire'
 import { authed, open, Refusal, type OpContext, type OpTable, type UserRow } from './types'
 import { isLegalName, normaliseLegalName } from '../../contract/realName'
 
@@ -62,21 +64,28 @@ function loginReply(ctx: OpContext, user: UserRow) {
   return { token, info: userRecord(ctx.db, user, ctx.now()) }
 }
 
-function password(args: Record<string, unknown>, name: string, label: string): string {
-  const v = args[name]
-  if (v === undefined || v === null || v === '') throw new Refusal(`请输入${label}`)
-  if (typeof v !== 'string' && typeof v !== 'number') throw new Refusal(`${label}格式错误`)
-  // Passwords are taken exactly as typed: no trimming.
-  const s = String(v)
+/** A new password, taken exactly as typed, of PASSWORD_MIN to PASSWORD_MAX characters. */
+function password(s: string, label: string): string {
   if (s.length < PASSWORD_MIN) throw new Refusal(`${label}长度不能小于${PASSWORD_MIN}位`)
   if (s.length > PASSWORD_MAX) throw new Refusal(`${label}长度不能大于${PASSWORD_MAX}位`)
   return s
 }
 
-function smsCode(args: Record<string, unknown>): string {
-  const c = text(args, 'code', { label: '验证码', max: 20 })
+function smsCode(c: string): string {
   if (!/^\d{6}$/.test(c)) throw new Refusal(CODE_REFUSAL)
   return c
+}
+
+/** A phone number by the rule the app applies too. */
+function phone(m: string): string {
+  if (!isPhoneNumber(m)) throw new Refusal('手机号格式不正确')
+  return m
+}
+
+/** A field the operation needs in this case, which its schema leaves optional. */
+function needed<V>(value: V | undefined, refusal: string): V {
+  if (value === undefined) throw new Refusal(refusal)
+  return value
 }
 
 /** A keyed hash: a dump of the table without the server's secret does not give the million codes back. */
@@ -190,8 +199,7 @@ function newInvitationCode(db: Database.Database): string {
 
 export const ops = {
   wechatApp: open((args, ctx) => {
-    const union = text(args, 'wxunion_id', { label: '微信标识', max: 128 })
-    const code = text(args, 'wx_code', { label: '微信授权码', max: 128 })
+    const { wxunion_id: union, wx_code: code } = args
     // The identity counts only with WeChat's authorisation code for it, never on the client's word.
     const grant = checkGrant(ctx.db, code, union, ctx.now())
     const user = ctx.db.prepare('SELECT * FROM users WHERE wxunion_id = ?').get(union) as UserRow | undefined
@@ -203,16 +211,11 @@ export const ops = {
     return loginReply(ctx, user)
   }),
 
-  wechatOfficial: open((args) => {
-    text(args, 'code', { label: '授权码', max: 256 })
-    return { ok: 1 }
-  }),
+  wechatOfficial: open(() => ({ ok: 1 as const })),
 
   loginAccount: open(async (args, ctx) => {
-    const m = mobile(args)
-    const raw = args.password
-    if ((typeof raw !== 'string' && typeof raw !== 'number') || raw === '') throw new Refusal('请输入密码')
-    const pw = String(raw).slice(0, 64)
+    const m = phone(args.mobile)
+    const pw = args.password.slice(0, 64)
     const user = userByMobile(ctx.db, m)
     const result = await checkGuess(ctx.db, loginGuessStore(m), LOGIN_RULES, ctx.now, async () => {
       const stored = user?.password_hash ? String(user.password_hash) : await dummy(ctx.config.scryptN)
@@ -223,8 +226,8 @@ export const ops = {
   }),
 
   loginMobile: open((args, ctx) => {
-    const m = mobile(args)
-    const code = smsCode(args)
+    const m = phone(args.mobile)
+    const code = smsCode(args.code)
     consumeCode(ctx, m, 'home.login', code)
     const user = userByMobile(ctx.db, m)
     if (!user) throw new Refusal('该手机号未注册，请先注册')
@@ -235,19 +238,18 @@ export const ops = {
 
   loginRegister: open(async (args, ctx) => {
     const { db } = ctx
-    const m = mobile(args)
-    const code = smsCode(args)
-    const pw = password(args, 'password', '登录密码')
-    const trader = password(args, 'trader', '交易密码')
-    const platform = oneOf(args, 'platform', ['app', 'wechat.app'] as const, '注册方式')
-    const iv = text(args, 'iv', { label: '邀请码', max: 32 })
+    const m = phone(args.mobile)
+    const code = smsCode(args.code)
+    const pw = password(args.password, '登录密码')
+    const trader = password(args.trader, '交易密码')
+    const { iv } = args
     const wechat =
-      platform === 'wechat.app'
+      args.platform === 'wechat.app'
         ? {
-            union: text(args, 'wxunion_id', { label: '微信标识', max: 128 }),
-            code: text(args, 'wx_code', { label: '微信授权码', max: 128 }),
-            openid: text(args, 'wxapp_openid', { required: false, label: '微信标识', max: 128 }),
-            nick: text(args, 'nick_name', { required: false, label: '昵称', max: 64 }),
+            union: needed(args.wxunion_id, missingText(RegisterArgs, 'wxunion_id')),
+            code: needed(args.wx_code, missingText(RegisterArgs, 'wx_code')),
+            openid: args.wxapp_openid ?? '',
+            nick: args.nick_name ?? '',
           }
         : null
     if (userByMobile(db, m)) throw new Refusal('该手机号已注册')
@@ -297,24 +299,21 @@ export const ops = {
   }),
 
   userApplyCode: open((args, ctx) => {
-    const m = mobile(args)
-    const scene = oneOf(args, 'scene', ['home.login'] as const, '场景')
-    return sendCode(ctx, m, scene)
+    return sendCode(ctx, phone(args.mobile), args.scene)
   }),
 
   userapplyUpdateCode: authed((args, ctx) => {
-    const scene = oneOf(args, 'scene', ['home.update.trader', 'home.update.password'] as const, '场景')
-    return sendCode(ctx, ctx.user.mobile, scene)
+    return sendCode(ctx, ctx.user.mobile, args.scene)
   }),
 
   userUpdate: authed(async (args, ctx) => {
     const { db, user } = ctx
-    const scene = oneOf(args, 'scene', ['trader', 'password', 'info'] as const, '修改类型')
+    const { scene } = args
     if (scene === 'info') {
-      const username = text(args, 'username', { required: false, label: '昵称', max: 200 })
+      const username = args.username ?? ''
       if (!username) throw new Refusal('昵称不能为空')
       if (username.length > 20) throw new Refusal('昵称不能超过20个字')
-      const avatar = text(args, 'avatar', { required: false, label: '头像', max: 500 })
+      const avatar = args.avatar ?? ''
       // An uploaded picture of this user's own, or the avatar of the WeChat log-in; never someone else's picture.
       const allowed = avatar === '' || avatar === user.avatar || avatar === user.wx_avatar || ownUpload(ctx.config, avatar, 'avatar', user.id, ctx.origin) !== null
       if (!allowed) throw new Refusal('头像地址无效')
@@ -322,8 +321,8 @@ export const ops = {
       return true as const
     }
     const label = scene === 'trader' ? '交易密码' : '登录密码'
-    const value = password(args, 'value', label)
-    const code = smsCode(args)
+    const value = password(needed(args.value, `请输入${label}`), label)
+    const code = smsCode(needed(args.code, missingText(UserUpdateArgs, 'code')))
     const hash = await hashSecret(value, ctx.config.scryptN)
     consumeCode(ctx, user.mobile, scene === 'trader' ? 'home.update.trader' : 'home.update.password', code)
     db.transaction(() => {
@@ -339,8 +338,8 @@ export const ops = {
   }),
 
   certiFication: authed((args, ctx) => {
-    const name = text(args, 'real_name', { label: '姓名', max: 40 })
-    const id = text(args, 'idcard', { label: '身份证号', max: 40 }).toUpperCase()
+    const name = args.real_name
+    const id = args.idcard.toUpperCase()
     if (ctx.user.has_real) throw new Refusal('您已完成实名认证')
     if (!isLegalName(name)) throw new Refusal('请输入正确的姓名')
     if (!validIdCard(id, ctx.now())) throw new Refusal('身份证号格式不正确')

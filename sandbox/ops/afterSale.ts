@@ -1,6 +1,5 @@
 // Operations of the buyer's order list, parcel tracking and refund application.
-import { int, paging, text } from './args'
-import { authed, Refusal, type Args, type AuthedContext, type OpTable } from './types'
+import { authed, Refusal, type AuthedContext, type OpTable } from './types'
 import { keptReplies } from './kept'
 import { expireOrders, ownOrder, type OrderRow } from '../domain/orders'
 import { ownUpload } from '../domain/storage'
@@ -9,13 +8,6 @@ import { chinaTime } from '../infra/time'
 
 export const MAX_REFUND_IMAGES = 6
 const MOBILE_TEXT = /^[0-9+\- ]{5,20}$/
-
-/** A status or refund filter: empty text for none, else a whole number in range. */
-function filter(args: Args, name: string, min: number, max: number): number | null {
-  const v = args[name]
-  if (v === undefined || v === null || v === '') return null
-  return int(args, name, { min, max, label: name })
-}
 
 function listEntry(o: OrderRow & { cover: string | null; title: string | null }) {
   return {
@@ -43,14 +35,10 @@ function firstLine(ctx: AuthedContext, orderId: number): { price: number; point:
 }
 
 /** Picture addresses: 0 to 6, each a stored upload in the caller's own refund folder. */
-function imagesArg(args: Args, ctx: AuthedContext): string[] {
-  const v = args.images
-  if (v === undefined || v === null || v === '') return []
-  if (!Array.isArray(v)) throw new Refusal('参数格式错误：images')
+function ownPictures(v: string[], ctx: AuthedContext): string[] {
   if (v.length > MAX_REFUND_IMAGES) throw new Refusal(`最多上传${MAX_REFUND_IMAGES}张图片`)
   const seen = new Set<string>()
   return v.map((item) => {
-    if (typeof item !== 'string' || item.length > 1000) throw new Refusal('图片地址不正确')
     if (!URL.canParse(item)) throw new Refusal('图片地址不正确')
     const key = ownUpload(ctx.config, item, 'refund', ctx.user.id, ctx.origin)
     if (!key) throw new Refusal('图片不是您上传的图片')
@@ -73,9 +61,10 @@ const kept = keptReplies()
 
 export const ops = {
   orderList: authed((args, ctx) => {
-    const { limit, offset } = paging(args)
-    const status = filter(args, 'status', 0, 3)
-    const refund = filter(args, 'refund', 0, 3)
+    const { limit } = args
+    const offset = (args.page - 1) * limit
+    const status = args.status ?? null
+    const refund = args.refund ?? null
     const now = ctx.now()
     // Orders whose payment time ran out close before they are listed.
     expireOrders(ctx.db, now, ctx.user.id)
@@ -95,7 +84,7 @@ export const ops = {
   }),
 
   orderLogistics: authed((args, ctx) => {
-    const order = ownOrder(ctx.db, ctx.user.id, text(args, 'uuid', { max: 64, label: '订单' }))
+    const order = ownOrder(ctx.db, ctx.user.id, args.uuid)
     const cover = ctx.db.prepare('SELECT cover FROM order_goods WHERE order_id = ? ORDER BY id LIMIT 1').pluck().get(order.id) as string | undefined
     let address: Record<string, unknown> = {}
     try {
@@ -120,19 +109,12 @@ export const ops = {
   }),
 
   orderApplyRefund: authed((args, ctx) => {
-    const uuid = text(args, 'uuid', { max: 64, label: '订单' })
-    const module = int(args, 'module', { required: false, min: 0, max: 4, label: '订单专区' })
-    const price = int(args, 'price', { def: 0, min: 0, max: 1e12, label: '退款金额' })
-    const point = int(args, 'point', { def: 0, min: 0, max: 1e12, label: '退回积分' })
-    const reason = text(args, 'reason', { required: false, max: 500, label: '申请原因' })
-    if (reason === '') throw new Refusal('请输入申请原因')
-    const mobile = text(args, 'mobile', { required: false, max: 20, label: '联系电话' })
-    if (mobile === '') throw new Refusal('请输入联系电话')
+    const { uuid, price, point, reason, mobile } = args
     if (!MOBILE_TEXT.test(mobile)) throw new Refusal('联系电话格式不正确')
-    const images = imagesArg(args, ctx)
+    const images = ownPictures(args.images ?? [], ctx)
     const { db, user } = ctx
     const order = ownOrder(db, user.id, uuid)
-    if (args.module !== undefined && args.module !== '' && module !== order.module) throw new Refusal('订单专区不符')
+    if (args.module !== undefined && args.module !== order.module) throw new Refusal('订单专区不符')
     refundable(order)
     const line = firstLine(ctx, order.id)
     if (price > Math.min(line.price, order.pay_price)) throw new Refusal('退款金额不能大于实付金额')

@@ -1,14 +1,13 @@
 // Operations of the cart family: the points cart and the delivery addresses.
 import crypto from 'node:crypto'
 import type Database from 'better-sqlite3'
-import { mobile, oneOf, int, text } from './args'
-import { authed, Refusal, type Args, type OpTable } from './types'
+import { isPhoneNumber } from '../../contract/phone'
+import { authed, Refusal, type ArgsOf, type OpTable } from './types'
 import { findRegion } from '../domain/region'
 import { expireOrders } from '../domain/orders'
-import type { AddressRecord } from '../../contract/cart'
+import { CART_MAX_QUANTITY, type AddressRecord } from '../../contract/cart'
 import { zoneRule } from '../../contract/zones'
 
-const MAX_QUANTITY = 9999
 const MAX_ADDRESSES = 50
 
 interface CartRow {
@@ -25,9 +24,6 @@ interface CartRow {
   title: string
 }
 
-function sourceArg(args: Args): 'point' {
-  return oneOf(args, 'source', ['point'], '购物车')
-}
 
 function parseParam(text: string): Record<string, string> {
   try {
@@ -72,23 +68,18 @@ function ownAddress(db: Database.Database, userId: number, uuid: string): Addres
 }
 
 /** The fields of an address form, checked: receiver, mobile, a region path of the tree, street, default flag. */
-function addressArgs(args: Args): Omit<AddressRow, 'uuid'> {
-  const username = text(args, 'username', { max: 30, label: '收件人姓名' })
-  const phone = mobile(args)
+function addressArgs(args: ArgsOf<'addressCreate'>): Omit<AddressRow, 'uuid'> {
+  if (!isPhoneNumber(args.mobile)) throw new Refusal('手机号格式不正确')
   const region = findRegion({
-    province_id: text(args, 'province_id', { required: false, max: 12 }),
-    province_name: text(args, 'province_name', { required: false, max: 30 }),
-    city_id: text(args, 'city_id', { required: false, max: 12 }),
-    city_name: text(args, 'city_name', { required: false, max: 30 }),
-    district_id: text(args, 'district_id', { required: false, max: 12 }),
-    district_name: text(args, 'district_name', { required: false, max: 30 }),
+    province_id: args.province_id ?? '',
+    province_name: args.province_name ?? '',
+    city_id: args.city_id ?? '',
+    city_name: args.city_name ?? '',
+    district_id: args.district_id ?? '',
+    district_name: args.district_name ?? '',
   })
   if (!region) throw new Refusal('请选择省市区')
-  const address = text(args, 'address', { max: 120, label: '详细地址' })
-  const v = args.is_default
-  const flag = v === undefined || v === null || v === '' ? '0' : typeof v === 'string' || typeof v === 'number' ? String(v) : null
-  if (flag !== '0' && flag !== '1') throw new Refusal('参数取值错误：is_default')
-  return { username, mobile: phone, ...region, address, is_default: flag === '1' ? 1 : 0 }
+  return { username: args.username, mobile: args.mobile, ...region, address: args.address, is_default: args.is_default === '1' ? 1 : 0 }
 }
 
 function clearDefault(db: Database.Database, userId: number): void {
@@ -96,8 +87,7 @@ function clearDefault(db: Database.Database, userId: number): void {
 }
 
 export const ops = {
-  cartList: authed((args, ctx) => {
-    sourceArg(args)
+  cartList: authed((_args, ctx) => {
     return lines(ctx.db, ctx.user.id).map((l) => ({
       uuid: l.uuid,
       parent_id: l.parent_id,
@@ -110,10 +100,7 @@ export const ops = {
   }),
 
   cartSet: authed((args, ctx) => {
-    sourceArg(args)
-    const uuid = text(args, 'uuid', { max: 64, label: '商品' })
-    const action = oneOf(args, 'action', ['add', 'rdc', 'set'], 'action')
-    const number = int(args, 'number', { min: 1, max: MAX_QUANTITY, label: '数量' })
+    const { uuid, action, number } = args
     const { db, user } = ctx
     // Stock held by orders left unpaid past their time is free again.
     expireOrders(db, ctx.now())
@@ -130,7 +117,7 @@ export const ops = {
       if (action !== 'add' && !line) throw new Refusal('购物车中没有该商品')
       const next = action === 'add' ? current + number : action === 'rdc' ? current - number : number
       if (next < 1) throw new Refusal('数量不能少于1')
-      if (next > MAX_QUANTITY) throw new Refusal('数量超出范围')
+      if (next > CART_MAX_QUANTITY) throw new Refusal('数量超出范围')
       if (next > spec.stock && next > current) throw new Refusal('库存不足')
       if (line) db.prepare('UPDATE cart_lines SET number = ? WHERE id = ?').run(next, line.id)
       else db.prepare("INSERT INTO cart_lines (user_id, source, spec_id, number, created_at) VALUES (?, 'point', ?, ?, ?)").run(user.id, spec.id, next, ctx.now())
@@ -139,15 +126,14 @@ export const ops = {
   }),
 
   cartClear: authed((args, ctx) => {
-    sourceArg(args)
-    const uuids = args.uuids
-    if (!Array.isArray(uuids) || uuids.length === 0) throw new Refusal('请选择需要删除的商品')
-    if (uuids.length > 200 || !uuids.every((u) => typeof u === 'string' && u !== '' && u.length <= 64)) throw new Refusal('参数格式错误：uuids')
+    const { uuids } = args
+    if (uuids.length === 0) throw new Refusal('请选择需要删除的商品')
+    if (uuids.includes('')) throw new Refusal('参数格式错误：uuids')
     const del = ctx.db.prepare(
       "DELETE FROM cart_lines WHERE user_id = ? AND source = 'point' AND spec_id IN (SELECT id FROM product_specs WHERE uuid = ?)",
     )
     ctx.db.transaction(() => {
-      for (const u of uuids as string[]) del.run(ctx.user.id, u)
+      for (const u of uuids) del.run(ctx.user.id, u)
     }).immediate()
     return 1
   }),
@@ -156,7 +142,7 @@ export const ops = {
     ctx.db.prepare(`SELECT ${ADDRESS_FIELDS} FROM addresses WHERE user_id = ? ORDER BY id`).all(ctx.user.id) as AddressRecord[],
   ),
 
-  addressInfo: authed((args, ctx) => ownAddress(ctx.db, ctx.user.id, text(args, 'uuid', { max: 64, label: '收货地址' }))),
+  addressInfo: authed((args, ctx) => ownAddress(ctx.db, ctx.user.id, args.uuid)),
 
   addressCreate: authed((args, ctx) => {
     const a = addressArgs(args)
@@ -175,7 +161,7 @@ export const ops = {
   }),
 
   addressUpdate: authed((args, ctx) => {
-    const uuid = text(args, 'uuid', { max: 64, label: '收货地址' })
+    const { uuid } = args
     const { db, user } = ctx
     ownAddress(db, user.id, uuid)
     const a = addressArgs(args)
@@ -191,14 +177,14 @@ export const ops = {
   }),
 
   addressDelete: authed((args, ctx) => {
-    const uuid = text(args, 'uuid', { max: 64, label: '收货地址' })
+    const { uuid } = args
     ownAddress(ctx.db, ctx.user.id, uuid)
     ctx.db.prepare('DELETE FROM addresses WHERE uuid = ? AND user_id = ?').run(uuid, ctx.user.id)
     return 1
   }),
 
   addressDefault: authed((args, ctx) => {
-    const uuid = text(args, 'uuid', { max: 64, label: '收货地址' })
+    const { uuid } = args
     const { db, user } = ctx
     ownAddress(db, user.id, uuid)
     db.transaction(() => {

@@ -5,17 +5,12 @@ import { releaseAutomatic, signIn, signStatus } from '../domain/beans'
 import type { BannerEntry, CategoryRecord, NoticeRecord, ProductRecord, SpecRecord, VideoRecord } from '../../contract/catalogue'
 import type { HomeBanner } from '../../contract/app'
 import type { Zone } from '../../contract/zones'
-import { int, text } from './args'
-import { Refusal, authed, open, type Args, type OpTable } from './types'
+import { Refusal, authed, open, type OpTable } from './types'
 import { expireOrders } from '../domain/orders'
 import { keptReplies } from './kept'
 
-/** Paging with a per-operation ceiling on `limit` (the members' zone asks for 100, categories for 1000). */
-function pageArgs(args: Args, maxLimit: number): { limit: number; offset: number } {
-  const page = int(args, 'page', { def: 1, min: 1, max: 100000 })
-  const limit = int(args, 'limit', { def: 10, min: 1, max: maxLimit })
-  return { limit, offset: (page - 1) * limit }
-}
+/** The rows a page starts after. */
+const offsetOf = (p: { page: number; limit: number }) => (p.page - 1) * p.limit
 
 // List fields come from the product's first variant; products without variants list with zeros.
 const PRODUCT_SELECT = `SELECT p.uuid, p.title, p.cover, p.cover_width, p.cover_height, p.zone, p.tags, p.give_point_num,
@@ -70,8 +65,7 @@ interface VideoRow {
   play_num: number
 }
 
-function videoByUuid(db: Database.Database, args: Args): VideoRow {
-  const uuid = text(args, 'uuid', { max: 64, label: '视频' })
+function videoByUuid(db: Database.Database, uuid: string): VideoRow {
   const v = db.prepare('SELECT * FROM videos WHERE uuid = ?').get(uuid) as VideoRow | undefined
   if (!v) throw new Refusal('视频不存在')
   return v
@@ -86,13 +80,13 @@ export const ops = {
   ),
 
   getSearch: open((args, ctx) => {
-    const zone = int(args, 'zone', { min: 0, max: 4, label: '专区' })
-    const { limit, offset } = pageArgs(args, 100)
+    const { zone, limit } = args
+    const offset = offsetOf(args)
     return listing(ctx, ['zone', zone, limit, offset], () => ({ list: products(ctx.db, 'p.zone = ?', [zone], limit, offset) }))
   }),
 
   goodsInfo: open((args, { db, now }) => {
-    const uuid = text(args, 'uuid', { max: 64, label: '商品' })
+    const { uuid } = args
     // Stock held by unpaid orders past their time counts as free again.
     expireOrders(db, now())
     const p = db.prepare('SELECT * FROM products WHERE uuid = ? AND on_sale = 1').get(uuid) as
@@ -119,15 +113,15 @@ export const ops = {
   }),
 
   categoryList: open((args, ctx) => {
-    const source = text(args, 'source', { required: false, max: 20 }) || 'self'
+    const source = args.source ?? 'self'
     return listing(ctx, ['categories', source], () => ({
       list: ctx.db.prepare('SELECT uuid, title FROM categories WHERE source = ? ORDER BY sort, id').all(source) as CategoryRecord[],
     }))
   }),
 
   categoryInfo: open((args, ctx) => {
-    const uuid = text(args, 'uuid', { max: 64, label: '分类' })
-    const { limit, offset } = pageArgs(args, 1000)
+    const { uuid, limit } = args
+    const offset = offsetOf(args)
     return listing(ctx, ['category', uuid, limit, offset], () => {
       const cat = ctx.db.prepare('SELECT id FROM categories WHERE uuid = ?').pluck().get(uuid) as number | undefined
       if (cat === undefined) throw new Refusal('分类不存在')
@@ -137,10 +131,7 @@ export const ops = {
 
   goodSsearch: open((args, ctx) => {
     // The keyword is matched as typed (spaces included); an empty one gives the recommended products.
-    const raw = args.keyword
-    if (raw !== undefined && raw !== null && typeof raw !== 'string' && typeof raw !== 'number') throw new Refusal('参数格式错误：keyword')
-    const keyword = raw === undefined || raw === null ? '' : String(raw)
-    if (keyword.length > 50) throw new Refusal('搜索内容过长')
+    const keyword = args.keyword ?? ''
     return listing(ctx, ['search', keyword], () =>
       keyword === ''
         ? products(ctx.db, 'p.recommend = 1', [], SEARCH_LIMIT, 0)
@@ -159,14 +150,15 @@ export const ops = {
   }),
 
   videoList: open((args, ctx) => {
-    const { limit, offset } = pageArgs(args, 50)
+    const { limit } = args
+    const offset = offsetOf(args)
     return listing(ctx, ['videos', limit, offset], () => ({
       list: ctx.db.prepare('SELECT uuid, cover, title, play_num, point FROM videos ORDER BY sort, id LIMIT ? OFFSET ?').all(limit, offset) as VideoRecord[],
     }))
   }),
 
   videoStart: authed((args, { db, user, now }) => {
-    const v = videoByUuid(db, args)
+    const v = videoByUuid(db, args.uuid)
     db.transaction(() => {
       db.prepare('INSERT INTO video_plays (user_id, video_id, started_at) VALUES (?, ?, ?)').run(user.id, v.id, now())
       db.prepare('UPDATE videos SET play_num = play_num + 1 WHERE id = ?').run(v.id)
@@ -177,7 +169,7 @@ export const ops = {
 
   // Answers the points credited for this viewing: 0 when the video was already rewarded.
   videoEnd: authed((args, { db, user, now }) => {
-    const v = videoByUuid(db, args)
+    const v = videoByUuid(db, args.uuid)
     const t = now()
     let credited = 0
     db.transaction(() => {
@@ -203,7 +195,7 @@ export const ops = {
   ),
 
   noticeInfo: open((args, { db }) => {
-    const uuid = text(args, 'uuid', { max: 64, label: '通知' })
+    const { uuid } = args
     const n = db.prepare('SELECT uuid, title, create_time, content FROM notices WHERE uuid = ?').get(uuid) as NoticeRecord | undefined
     if (!n) throw new Refusal('通知不存在')
     return n

@@ -6,9 +6,8 @@ import { checkTradePassword } from '../domain/auth'
 import { move, percentOf } from '../domain/ledger'
 import { feeShares, feedPool, poolFigures } from '../domain/pool'
 import { readSetting } from '../domain/settings'
-import { text } from './args'
 import { isPhoneNumber } from '../../contract/phone'
-import { authed, Refusal, type Args, type OpTable, type UserRow } from './types'
+import { authed, Refusal, type OpTable, type UserRow } from './types'
 
 /** Largest amount one operation may move: far above any balance, well inside exact integers. */
 export const MAX_AMOUNT = 100_000_000_000
@@ -18,12 +17,9 @@ export const GIVE_TITLE = '转赠肽豆'
 export const FEE_TITLE = '转赠手续费'
 export const RECEIVE_TITLE = '收到转赠肽豆'
 
-/** A positive whole amount (digits as text accepted); `what` names it in the refusal. */
-function wholeAmount(args: Args, name: string, what: string): number {
-  const v = args[name]
-  if (v === undefined || v === null || v === '') throw new Refusal(`请输入${what}`)
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : NaN
-  if (!Number.isSafeInteger(n) || n < 0) throw new Refusal(`${what}格式不正确`)
+/** A positive whole amount; `what` names it in the refusal. */
+function wholeAmount(n: number, what: string): number {
+  if (n < 0) throw new Refusal(`${what}格式不正确`)
   if (n === 0) throw new Refusal(`${what}必须大于0`)
   if (n > MAX_AMOUNT) throw new Refusal(`${what}过大`)
   return n
@@ -51,7 +47,7 @@ export function transferFee(db: Database.Database, mlevel: number, amount: numbe
 
 export const ops = {
   userConvert: authed((args, ctx) => {
-    const number = wholeAmount(args, 'number', '转换数量')
+    const number = wholeAmount(args.number, '转换数量')
     const { db, user } = ctx
     const rate = conversionRate(db)
     if (number % rate !== 0) throw new Refusal(`请输入${rate}的倍数`)
@@ -67,11 +63,10 @@ export const ops = {
 
   transferBean: authed(async (args, ctx) => {
     const { db, user } = ctx
-    const mobile = text(args, 'mobile', { label: '对方手机号', max: 20 })
+    const mobile = args.mobile
     if (!isPhoneNumber(mobile)) throw new Refusal('对方手机号格式不正确')
-    const amount = wholeAmount(args, 'number', '赠送数量')
-    const trader = typeof args.trader === 'string' ? args.trader : args.trader === undefined || args.trader === null ? '' : null
-    if (trader === null || trader.length > 64) throw new Refusal('交易密码格式错误')
+    const amount = wholeAmount(args.number, '赠送数量')
+    const trader = args.trader ?? ''
     if (mobile === user.mobile) throw new Refusal('不能转赠给自己')
     const fee = transferFee(db, user.mlevel, amount)
     if (amount - fee <= 0) throw new Refusal('赠送数量过少')

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { contract, OPERATION_NAMES } from '../../contract'
 import { NOT_YET, operations } from './index'
+import { authed, type OpTable } from './types'
 
 describe('handlers of the declared operations', () => {
   it('leave out exactly the pending operations', () => {
@@ -11,5 +12,20 @@ describe('handlers of the declared operations', () => {
   it('ask for a log-in exactly where the contract does', () => {
     const mismatched = OPERATION_NAMES.filter((name) => operations[name] && operations[name].auth !== contract[name].auth)
     expect(mismatched).toEqual([])
+  })
+})
+
+describe('arguments a handler gets', () => {
+  it('are typed from its schema: a field the contract does not declare is a type error', () => {
+    const table = {
+      userBill: authed((args) => {
+        const kinds: Array<'cash' | 'point' | 'bean'> = [args.type]
+        const paging: number[] = [args.page, args.limit]
+        // @ts-expect-error undeclared
+        void args.user_id
+        return { list: kinds.length + paging.length > 0 ? [] : [] }
+      }),
+    } satisfies OpTable
+    expect(table.userBill.auth).toBe(true)
   })
 })

@@ -1,8 +1,7 @@
 // Operations of the orders family: freight, submission, payment, detail and the buyer's order actions.
 import crypto from 'node:crypto'
 import type Database from 'better-sqlite3'
-import { int, oneOf, text } from './args'
-import { authed, Refusal, type Args, type AuthedContext, type OpTable } from './types'
+import { authed, Refusal, type AuthedContext, type OpTable } from './types'
 import { move } from '../domain/ledger'
 import { closeOrder, expireOrders, ORDER_PAY_MS, ownOrder, type OrderRow } from '../domain/orders'
 import { regionTree } from '../domain/region'
@@ -51,9 +50,6 @@ function newOrderNum(now: number): string {
   return chinaTime(now).replace(/\D/g, '') + String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
 }
 
-function uuidArg(args: Args, name = 'uuid'): string {
-  return text(args, name, { max: 64, label: '订单' })
-}
 
 /** The caller's order, closed first when its payment time has run out. */
 function currentOrder(ctx: AuthedContext, uuid: string): OrderRow {
@@ -147,16 +143,23 @@ function addressOf(order: OrderRow): OrderAddress {
   }
 }
 
-function goodsArg(args: Args): Array<[string, number]> {
-  const g = args.goods
-  if (!g || typeof g !== 'object' || Array.isArray(g)) throw new Refusal('请选择商品')
-  const entries = Object.entries(g as Record<string, unknown>)
+/** How many of a line: a whole number (digits as text taken too) from 1 to MAX_NUMBER. */
+function quantity(n: number | string): number {
+  if (n === '') throw new Refusal('缺少参数：商品数量')
+  const v = typeof n === 'number' ? n : /^\s*-?\d+\s*$/.test(n) ? Number(n.trim()) : NaN
+  if (!Number.isSafeInteger(v)) throw new Refusal('参数格式错误：商品数量')
+  if (v < 1 || v > MAX_NUMBER) throw new Refusal('参数超出范围：商品数量')
+  return v
+}
+
+/** The lines of an order: variant uuids and how many of each. */
+function orderLines(goods: Record<string, number | string>): Array<[string, number]> {
+  const entries = Object.entries(goods)
   if (entries.length === 0) throw new Refusal('请选择商品')
   if (entries.length > MAX_LINES) throw new Refusal('商品数量过多')
   return entries.map(([uuid, n]) => {
     if (uuid === '' || uuid.length > 64) throw new Refusal('商品不存在')
-    const number = int({ n }, 'n', { min: 1, max: MAX_NUMBER, label: '商品数量' })
-    return [uuid, number]
+    return [uuid, quantity(n)]
   })
 }
 
@@ -195,21 +198,16 @@ function infoOf(o: OrderRow): OrderInfoRecord {
 
 export const ops = {
   orderFreight: authed((args) => {
-    const raw = args.weight ?? ''
-    const weight = typeof raw === 'number' ? raw : typeof raw === 'string' ? Number(raw.trim() || 0) : NaN
-    if (!Number.isFinite(weight) || weight < 0 || weight > 100_000) throw new Refusal('参数格式错误：weight')
-    int(args, 'total', { def: 0, min: 0, max: 1e12 })
-    text(args, 'sellerId', { required: false, max: 20 })
-    const province = text(args, 'province', { required: false, max: 12 })
-    if (province === '') return 0
+    const weight = args.weight ?? 0
+    const province = args.province
+    if (province === undefined) return 0
     if (!regionTree().some((p) => p.code === province)) throw new Refusal('收货地址不正确')
     return freightFor(weight, province)
   }),
 
   orderSubmit: authed((args, ctx) => {
-    const module = int(args, 'module', { min: 0, max: 4, label: '订单专区' })
-    const goods = goodsArg(args)
-    const addressId = text(args, 'address_id', { max: 64, label: '收货地址' })
+    const { module, address_id: addressId } = args
+    const goods = orderLines(args.goods)
     const { db, user } = ctx
     const now = ctx.now()
     // Orders left unpaid past their time give their stock back before this one is counted against it.
@@ -272,11 +270,8 @@ export const ops = {
   }),
 
   orderPay: authed(async (args, ctx) => {
-    oneOf(args, 'platform', ['ios', 'android'], '平台')
-    const provider = oneOf(args, 'provider', ['wechat', 'alipay', 'cash'], '支付方式')
-    const uuid = uuidArg(args)
-    const trader = typeof args.trader === 'string' ? args.trader : args.trader === undefined || args.trader === null ? '' : null
-    if (trader === null || trader.length > 64) throw new Refusal('交易密码格式错误')
+    const { provider, uuid } = args
+    const trader = args.trader ?? ''
     const { db, user } = ctx
     let order = liveOrder(ctx, uuid)
     if (order.status !== 0) throw new Refusal('订单已支付')
@@ -333,7 +328,7 @@ export const ops = {
 
   orderInfo: authed((args, ctx) => {
     // A closed order is still shown, so that its screens can say it is closed instead of offering to pay it.
-    const order = currentOrder(ctx, uuidArg(args))
+    const order = currentOrder(ctx, args.uuid)
     const goods = ctx.db
       .prepare('SELECT cover, target_name, param, price_unit, point_unit, number, price, point FROM order_goods WHERE order_id = ? ORDER BY id')
       .all(order.id) as Array<Record<string, unknown>>
@@ -345,8 +340,7 @@ export const ops = {
   }),
 
   orderCancel: authed((args, ctx) => {
-    const uuid = uuidArg(args)
-    int(args, 'module', { required: false, min: 0, max: 4, label: '订单专区' })
+    const { uuid } = args
     const order = liveOrder(ctx, uuid)
     if (order.status !== 0) throw new Refusal('订单已支付，不能取消')
     const now = ctx.now()
@@ -356,8 +350,7 @@ export const ops = {
   }),
 
   orderCancelApplyRefund: authed((args, ctx) => {
-    const uuid = uuidArg(args)
-    int(args, 'module', { required: false, min: 0, max: 4, label: '订单专区' })
+    const { uuid } = args
     const order = liveOrder(ctx, uuid)
     const now = ctx.now()
     ctx.db.transaction(() => {
@@ -369,8 +362,7 @@ export const ops = {
   }),
 
   orderFinish: authed((args, ctx) => {
-    const uuid = uuidArg(args)
-    int(args, 'module', { required: false, min: 0, max: 4, label: '订单专区' })
+    const { uuid } = args
     const order = liveOrder(ctx, uuid)
     const now = ctx.now()
     ctx.db.transaction(() => {

@@ -1,8 +1,7 @@
 // Operations of the team family: referral team, the two leader boards, the merchant application.
 import { authed, type OpTable } from './types'
 import { keptReplies } from './kept'
-import { int, oneOf } from './args'
-import { chinaWeek, rankBoard, RANK_LIMIT, RANK_SCENES, teamRecord } from '../domain/team'
+import { chinaWeek, rankBoard, teamRecord } from '../domain/team'
 import { applicationRecord, fileApplication, latestApplication, readForm } from '../domain/seller'
 
 // The team and the boards are sums over everybody's orders, asked for each time the screens open.
@@ -12,10 +11,8 @@ export const ops = {
   userGroup: authed((_args, ctx) => kept(ctx, ['team', ctx.user.id], () => teamRecord(ctx.db, ctx.user.id))),
 
   userRank: authed((args, ctx) => {
-    const scene = oneOf(args, 'scene', RANK_SCENES, '榜单')
-    const limit = int(args, 'limit', { def: RANK_LIMIT, min: 1, max: RANK_LIMIT, label: '数量' })
-    const week = int(args, 'week', { def: 0, min: 0, max: 52, label: '周期' })
-    const period = chinaWeek(ctx.now(), week)
+    const { scene, limit } = args
+    const period = chinaWeek(ctx.now(), args.week)
     return kept(ctx, ['rank', scene, period.start, limit], () => rankBoard(ctx.db, scene, period, limit))
   }),
 

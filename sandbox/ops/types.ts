@@ -3,11 +3,13 @@ import type Database from 'better-sqlite3'
 import type { SandboxConfig } from '../infra/config'
 import type { UserRow } from '../domain/auth'
 import type { Contract, OpName, ReplyOf } from '../../contract'
+import type { DecodedArgs } from '../../contract/wire'
 
 export { Refusal } from '../domain/refusal'
 export type { UserRow }
 
-export type Args = Record<string, unknown>
+/** What a handler of `K` gets: its arguments read by the validator from the operation's schema. */
+export type ArgsOf<K extends OpName> = DecodedArgs<Contract[K]['args']>
 
 export interface OpContext {
   db: Database.Database
@@ -32,19 +34,19 @@ export interface AuthedContext extends OpContext {
   user: UserRow
 }
 
-/** A handler and whether it needs a log-in; `R` is the reply the contract declares for its operation. */
-export interface OpDef<R = unknown, Auth extends boolean = boolean> {
+/** A handler and whether it needs a log-in; `R` is the reply the contract declares for its operation, `A` its arguments. */
+export interface OpDef<R = unknown, Auth extends boolean = boolean, A = never> {
   auth: Auth
-  handler(args: Args, ctx: Auth extends true ? AuthedContext : OpContext): R | Promise<R>
+  handler(args: A, ctx: Auth extends true ? AuthedContext : OpContext): R | Promise<R>
 }
 
 /**
  * Handlers by operation name: only declared names, each with the declared log-in rule and reply.
  * Each family module writes `export const ops = { ... } satisfies OpTable`.
  */
-export type OpTable = { [K in OpName]?: OpDef<ReplyOf<K>, Contract[K]['auth']> }
+export type OpTable = { [K in OpName]?: OpDef<ReplyOf<K>, Contract[K]['auth'], ArgsOf<K>> }
 
 /** A handler for a logged-in caller. */
-export const authed = <R>(handler: (args: Args, ctx: AuthedContext) => R) => ({ auth: true, handler }) as OpDef<Awaited<R>, true>
+export const authed = <A, R>(handler: (args: A, ctx: AuthedContext) => R) => ({ auth: true, handler }) as OpDef<Awaited<R>, true, A>
 /** A handler open to anyone. */
-export const open = <R>(handler: (args: Args, ctx: OpContext) => R) => ({ auth: false, handler }) as OpDef<Awaited<R>, false>
+export const open = <A, R>(handler: (args: A, ctx: OpContext) => R) => ({ auth: false, handler }) as OpDef<Awaited<R>, false, A>

@@ -1,9 +1,8 @@
 // Operation uploadParam: signs an object-storage POST policy limited to one folder per user and use.
 import crypto from 'node:crypto'
 import { authed, type OpTable } from './types'
-import { oneOf } from './args'
 import type { SandboxConfig } from '../infra/config'
-import { UPLOAD_MODULES, type UploadModule } from '../../contract/account'
+import type { UploadModule } from '../../contract/account'
 
 
 export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024
@@ -55,7 +54,6 @@ export function uploadParams(config: SandboxConfig, module: UploadModule, userId
 
 export const ops = {
   uploadParam: authed((args, ctx) => {
-    const module = oneOf(args, 'module', UPLOAD_MODULES, '上传类型')
-    return uploadParams(ctx.config, module, ctx.user.id, ctx.now(), ctx.origin)
+    return uploadParams(ctx.config, args.module, ctx.user.id, ctx.now(), ctx.origin)
   }),
 } satisfies OpTable

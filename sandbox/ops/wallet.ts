@@ -1,8 +1,7 @@
 // Operations of the wallet: bank cards, withdrawal requests and the statements of the ledger.
 import crypto from 'node:crypto'
-import { oneOf, paging, text } from './args'
 import { isPhoneNumber } from '../../contract/phone'
-import { authed, Refusal, type Args, type OpTable } from './types'
+import { authed, Refusal, type OpTable } from './types'
 import { keptReplies } from './kept'
 import { requestWithdrawal } from '../domain/withdrawals'
 import { chinaTime } from '../infra/time'
@@ -27,21 +26,9 @@ export function luhnValid(digits: string): boolean {
 // Letters of any script, with the middle dot and single spaces of transcribed names; no digits or symbols.
 const HOLDER_RE = /^[\p{L}\p{M}]+(?:(?:[·・.] ?| )[\p{L}\p{M}]+)*$/u
 
-function field(args: Args, name: string, empty: string, max: number): string {
-  const v = args[name]
-  if (v !== undefined && v !== null && typeof v !== 'string' && typeof v !== 'number') throw new Refusal(`${empty}`)
-  const s = v === undefined || v === null ? '' : String(v).trim()
-  if (s === '') throw new Refusal(empty)
-  if (s.length > max) throw new Refusal(`${empty.replace(/^请输入/, '')}过长`)
-  return s
-}
-
-/** Cents of a withdrawal: a whole positive number, or its digits as text. */
-function cents(args: Args): number {
-  const v = args.number
-  if (v === undefined || v === null || v === '') throw new Refusal('请输入提现金额')
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d+$/.test(v.trim()) ? Number(v.trim()) : NaN
-  if (!Number.isSafeInteger(n) || n < 0) throw new Refusal('提现金额格式不正确')
+/** Cents of a withdrawal: a whole positive number. */
+function cents(n: number): number {
+  if (n < 0) throw new Refusal('提现金额格式不正确')
   if (n === 0) throw new Refusal('提现金额必须大于0')
   return n
 }
@@ -55,15 +42,15 @@ export const ops = {
   ),
 
   bankcardBind: authed((args, ctx) => {
-    const cardName = field(args, 'card_name', '请输入开户银行名称', 30)
-    const cardNum = field(args, 'card_num', '请输入银行卡号', 19).replace(/\s+/g, '')
+    const cardName = args.card_name
+    const cardNum = args.card_num.replace(/\s+/g, '')
     if (!/^\d{16,19}$/.test(cardNum)) throw new Refusal('银行卡号应为16至19位数字')
     if (!luhnValid(cardNum)) throw new Refusal('银行卡号有误，请核对')
-    const username = field(args, 'username', '请输入开户姓名', 30)
+    const username = args.username
     if (!HOLDER_RE.test(username)) throw new Refusal('开户姓名格式不正确')
-    const mobile = field(args, 'mobile', '请输入银行预留手机号', 11)
+    const mobile = args.mobile
     if (!isPhoneNumber(mobile)) throw new Refusal('银行预留手机号格式不正确')
-    const address = text(args, 'address', { required: false, max: 100, label: '开户行地址' })
+    const address = args.address ?? ''
     const { db, user } = ctx
     const now = ctx.now()
     const uuid = crypto.randomUUID().replace(/-/g, '')
@@ -86,15 +73,13 @@ export const ops = {
   }),
 
   withdrawSubmi: authed((args, ctx) => {
-    const amount = cents(args)
-    const uuid = text(args, 'uuid', { max: 64, label: '银行卡' })
-    const w = requestWithdrawal(ctx.db, ctx.user.id, uuid, amount, ctx.now())
+    const w = requestWithdrawal(ctx.db, ctx.user.id, args.uuid, cents(args.number), ctx.now())
     return { uuid: w.uuid, number: w.amount, fee: w.fee }
   }),
 
   userBill: authed((args, ctx) => {
-    const type = oneOf(args, 'type', ['cash', 'point', 'bean'] as const, '类型')
-    const { limit, offset } = paging(args)
+    const { type, limit } = args
+    const offset = (args.page - 1) * limit
     // The cash statement lists the estimated earnings too; their rows carry status 0.
     return kept(ctx, ['bill', ctx.user.id, type, limit, offset], () => {
       const kinds = type === 'cash' ? ['cash', 'cash_frozen'] : [type]
