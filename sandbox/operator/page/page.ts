@@ -40,10 +40,10 @@ let actions: ActionInfo[] = []
 const paramOf = (action: string, param: string): ParamInfo | undefined => actions.find((a) => a.name === action)?.params.find((p) => p.name === param)
 
 /** An input for a parameter: a picker when it has choices, a text field otherwise. */
-function inputFor(action: string, param: string, label: string, testId: string): HTMLInputElement | HTMLSelectElement {
+function inputFor(action: string, param: string, label: string, testId: string, blank = !paramOf(action, param)?.required): HTMLInputElement | HTMLSelectElement {
   const choices = paramOf(action, param)?.choices
   const input = choices
-    ? el('select', {}, ...(paramOf(action, param)?.required ? [] : [el('option', { value: '' }, '(none)')]), ...choices.map((c) => el('option', { value: c.value }, c.label ? `${c.label} (${c.value})` : c.value)))
+    ? el('select', {}, ...(blank ? [el('option', { value: '' }, '(its default)')] : []), ...choices.map((c) => el('option', { value: c.value }, c.label ? `${c.label} (${c.value})` : c.value)))
     : el('input', { type: 'text', placeholder: label })
   input.setAttribute('aria-label', label)
   input.dataset.testid = testId
@@ -176,7 +176,7 @@ function drawSettings(): HTMLElement {
 function drawReset(): HTMLElement {
   const line = el('p', { className: 'line' })
   line.setAttribute('role', 'status')
-  const seed = inputFor('reset', 'seed', 'Seed', 'op-reset-seed')
+  const seed = inputFor('reset', 'seed', 'Seed', 'op-reset-seed', false)
   const button = el('button', { type: 'button', className: 'danger' }, 'Reset')
   button.addEventListener('click', () => {
     const name = seed.value || 'demo'
