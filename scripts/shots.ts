@@ -1,7 +1,7 @@
 // Screenshots of every screen at 375 x 812: the journeys run (each resets its sandbox to a named seed and shoots the
 // screens it visits into e2e/screenshots, as <route>--<state>.png), then the routes no journey shot are listed.
-// `--gallery` also rebuilds the README's small gallery in docs/screens (re-encoded as JPEG by Chromium), and
-// `--gallery-only` rebuilds it from the screenshots already there; other arguments go to Playwright (e.g. one
+// `--gallery` also rebuilds the README's small gallery in docs/screens (re-encoded as JPEG by Chromium) and copies
+// the shared pieces' pictures to docs/pieces, and `--gallery-only` rebuilds both from the screenshots already there; other arguments go to Playwright (e.g. one
 // journey file). Without a gallery flag nothing under version control changes.
 import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
@@ -78,6 +78,20 @@ async function buildGallery(): Promise<boolean> {
   return complete
 }
 
+/** The shared pieces' pictures (e2e/pieces.spec.ts) for the components README, copied to docs/pieces as they are. */
+function copyPieces(): boolean {
+  const pieces = fs.existsSync(shots) ? fs.readdirSync(shots).filter((f) => f.startsWith('piece-') && f.endsWith('.png')) : []
+  if (pieces.length === 0) {
+    console.log('no piece-*.png: the pieces journey did not run')
+    return false
+  }
+  const dir = path.join(root, 'docs', 'pieces')
+  fs.mkdirSync(dir, { recursive: true })
+  for (const f of pieces) fs.copyFileSync(path.join(shots, f), path.join(dir, f.slice('piece-'.length)))
+  console.log(`docs/pieces/: ${pieces.length} pictures of the shared pieces`)
+  return true
+}
+
 const args = process.argv.slice(2)
 const galleryOnly = args.includes('--gallery-only')
 const gallery = galleryOnly || args.includes('--gallery')
@@ -86,9 +100,9 @@ const playwrightArgs = args.filter((a) => a !== '--gallery-only' && a !== '--gal
 if (!galleryOnly && playwrightArgs.length === 0) fs.rmSync(shots, { recursive: true, force: true })
 const journeysOk = galleryOnly || runJourneys(playwrightArgs)
 if (!journeysOk) console.log('some journeys failed: what follows counts the screenshots that were taken')
-const files = fs.existsSync(shots) ? fs.readdirSync(shots).filter((f) => f.endsWith('.png')) : []
+const files = fs.existsSync(shots) ? fs.readdirSync(shots).filter((f) => f.endsWith('.png') && !f.startsWith('piece-')) : []
 const missing = routesNotShot(files)
 console.log(`screenshots: ${path.relative(root, shots)}/ (${files.length} pictures of ${routes.length - missing.length} of the ${routes.length} routes)`)
 if (missing.length) console.log(`routes no journey shoots: ${missing.join(', ')}`)
-const complete = gallery ? await buildGallery() : true
+const complete = gallery ? (await buildGallery()) && copyPieces() : true
 process.exit(journeysOk && complete ? 0 : 1)
