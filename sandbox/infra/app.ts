@@ -35,6 +35,7 @@ class CallContext implements OpContext {
   readonly #req: FastifyRequest
 
   constructor(
+    readonly op: OpName,
     shared: Shared,
     req: FastifyRequest,
     readonly user: OpContext['user'],
@@ -141,7 +142,7 @@ export async function buildApp(input: SandboxDeps): Promise<Sandbox> {
     if (def.auth && !user) return envelope('error', LOGIN_NEEDED, '请先登录', '')
     const read = readArgs(name, args)
     if ('refusal' in read) return envelope('error', 0, read.refusal, '')
-    const ctx = new CallContext(shared, req, user, token, file)
+    const ctx = new CallContext(name, shared, req, user, token, file)
     try {
       const data = (def.handler as (a: Record<string, unknown>, c: OpContext) => unknown)(read.args, ctx)
       if (data instanceof Promise) return data.then((d: unknown): unknown => answer(name, req, reply, d), refused)

@@ -1,6 +1,6 @@
 // Operations of the buyer's order list, parcel tracking and refund application.
 import { authed, Refusal, type AuthedContext, type OpTable } from './types'
-import { keptReplies } from './kept'
+import { kept } from './kept'
 import { expireOrders, ownOrder, type OrderRow } from '../domain/orders'
 import { ownUpload } from '../domain/storage'
 import { trackingLog } from '../domain/shipping'
@@ -56,8 +56,6 @@ function refundable(order: OrderRow): void {
   if (order.refund === 3) throw new Refusal('该订单已退款')
 }
 
-// The order list is looked at far more often than orders change.
-const kept = keptReplies()
 
 export const ops = {
   orderList: authed((args, ctx) => {
@@ -68,7 +66,7 @@ export const ops = {
     const now = ctx.now()
     // Orders whose payment time ran out close before they are listed.
     expireOrders(ctx.db, now, ctx.user.id)
-    return kept(ctx, ['orders', ctx.user.id, status, refund, limit, offset], () => {
+    return kept(ctx, args, () => {
       const rows = ctx.db
         .prepare(
           `SELECT o.*, g.cover, g.target_name AS title FROM orders o

@@ -7,7 +7,7 @@ import type { HomeBanner } from '../../contract/app'
 import type { Zone } from '../../contract/zones'
 import { Refusal, authed, open, type OpTable } from './types'
 import { expireOrders } from '../domain/orders'
-import { keptReplies } from './kept'
+import { kept } from './kept'
 
 /** The rows a page starts after. */
 const offsetOf = (p: { page: number; limit: number }) => (p.page - 1) * p.limit
@@ -25,9 +25,6 @@ function products(db: Database.Database, where: string, params: unknown[], limit
   return db.prepare(`${PRODUCT_SELECT} AND ${where} ORDER BY p.sort, p.id LIMIT ? OFFSET ?`).all(...params, limit, offset) as ProductRecord[]
 }
 
-// Home content and listings: the same pages are asked for over and over, and building their rows and reply text was
-// most of the cost of a listing.
-const listing = keptReplies()
 
 /** A variant row: the wire record with its param still JSON text. */
 type SpecRow = Omit<SpecRecord, 'param'> & { id: number; product_id: number; param: string }
@@ -72,8 +69,8 @@ function videoByUuid(db: Database.Database, uuid: string): VideoRow {
 }
 
 export const ops = {
-  systemIndex: open((_args, ctx) =>
-    listing(ctx, ['systemIndex'], () => ({
+  systemIndex: open((args, ctx) =>
+    kept(ctx, args, () => ({
       banner: ctx.db.prepare('SELECT cover FROM banners ORDER BY sort, id').all() as HomeBanner[],
       notice: ctx.db.prepare('SELECT uuid, title FROM notices ORDER BY sort, id').all() as Array<{ uuid: string; title: string }>,
     })),
@@ -82,7 +79,7 @@ export const ops = {
   getSearch: open((args, ctx) => {
     const { zone, limit } = args
     const offset = offsetOf(args)
-    return listing(ctx, ['zone', zone, limit, offset], () => ({ list: products(ctx.db, 'p.zone = ?', [zone], limit, offset) }))
+    return kept(ctx, args, () => ({ list: products(ctx.db, 'p.zone = ?', [zone], limit, offset) }))
   }),
 
   goodsInfo: open((args, { db, now }) => {
@@ -114,7 +111,7 @@ export const ops = {
 
   categoryList: open((args, ctx) => {
     const source = args.source ?? 'self'
-    return listing(ctx, ['categories', source], () => ({
+    return kept(ctx, args, () => ({
       list: ctx.db.prepare('SELECT uuid, title FROM categories WHERE source = ? ORDER BY sort, id').all(source) as CategoryRecord[],
     }))
   }),
@@ -122,7 +119,7 @@ export const ops = {
   categoryInfo: open((args, ctx) => {
     const { uuid, limit } = args
     const offset = offsetOf(args)
-    return listing(ctx, ['category', uuid, limit, offset], () => {
+    return kept(ctx, args, () => {
       const cat = ctx.db.prepare('SELECT id FROM categories WHERE uuid = ?').pluck().get(uuid) as number | undefined
       if (cat === undefined) throw new Refusal('分类不存在')
       return { list: products(ctx.db, 'p.category_id = ?', [cat], limit, offset) }
@@ -132,7 +129,7 @@ export const ops = {
   goodSsearch: open((args, ctx) => {
     // The keyword is matched as typed (spaces included); an empty one gives the recommended products.
     const keyword = args.keyword ?? ''
-    return listing(ctx, ['search', keyword], () =>
+    return kept(ctx, args, () =>
       keyword === ''
         ? products(ctx.db, 'p.recommend = 1', [], SEARCH_LIMIT, 0)
         : products(ctx.db, "p.title LIKE ? ESCAPE '\\'", [likePattern(keyword)], SEARCH_LIMIT, 0),
@@ -152,7 +149,7 @@ export const ops = {
   videoList: open((args, ctx) => {
     const { limit } = args
     const offset = offsetOf(args)
-    return listing(ctx, ['videos', limit, offset], () => ({
+    return kept(ctx, args, () => ({
       list: ctx.db.prepare('SELECT uuid, cover, title, play_num, point FROM videos ORDER BY sort, id LIMIT ? OFFSET ?').all(limit, offset) as VideoRecord[],
     }))
   }),
@@ -188,8 +185,8 @@ export const ops = {
     return credited
   }),
 
-  noticeList: open((_args, ctx) =>
-    listing(ctx, ['notices'], () => ({
+  noticeList: open((args, ctx) =>
+    kept(ctx, args, () => ({
       list: ctx.db.prepare('SELECT uuid, title, create_time, content FROM notices ORDER BY sort, id').all() as NoticeRecord[],
     })),
   ),

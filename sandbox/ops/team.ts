@@ -1,19 +1,17 @@
 // Operations of the team family: referral team, the two leader boards, the merchant application.
 import { authed, type OpTable } from './types'
-import { keptReplies } from './kept'
+import { kept } from './kept'
 import { chinaWeek, rankBoard, teamRecord } from '../domain/team'
 import { applicationRecord, fileApplication, latestApplication, readForm } from '../domain/seller'
 
-// The team and the boards are sums over everybody's orders, asked for each time the screens open.
-const kept = keptReplies()
 
 export const ops = {
-  userGroup: authed((_args, ctx) => kept(ctx, ['team', ctx.user.id], () => teamRecord(ctx.db, ctx.user.id))),
+  userGroup: authed((args, ctx) => kept(ctx, args, () => teamRecord(ctx.db, ctx.user.id))),
 
   userRank: authed((args, ctx) => {
     const { scene, limit } = args
     const period = chinaWeek(ctx.now(), args.week)
-    return kept(ctx, ['rank', scene, period.start, limit], () => rankBoard(ctx.db, scene, period, limit))
+    return kept(ctx, args, () => rankBoard(ctx.db, scene, period, limit), period.start)
   }),
 
   // An empty reply before the first application.

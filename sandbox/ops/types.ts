@@ -12,6 +12,8 @@ export type { UserRow }
 export type ArgsOf<K extends OpName> = DecodedArgs<Contract[K]['args']>
 
 export interface OpContext {
+  /** The operation being answered. */
+  op: OpName
   db: Database.Database
   config: SandboxConfig
   /** The caller; null for operations that do not need a log-in. */

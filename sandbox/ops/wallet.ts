@@ -2,7 +2,7 @@
 import crypto from 'node:crypto'
 import { isPhoneNumber } from '../../contract/phone'
 import { authed, Refusal, type OpTable } from './types'
-import { keptReplies } from './kept'
+import { kept } from './kept'
 import { requestWithdrawal } from '../domain/withdrawals'
 import { chinaTime } from '../infra/time'
 import type { BankCardRecord } from '../../contract/user'
@@ -33,8 +33,6 @@ function cents(n: number): number {
   return n
 }
 
-// Statements are paged through again and again; a new row changes the data and so starts them afresh.
-const kept = keptReplies()
 
 export const ops = {
   bankcardList: authed((_args, ctx) =>
@@ -81,7 +79,7 @@ export const ops = {
     const { type, limit } = args
     const offset = (args.page - 1) * limit
     // The cash statement lists the estimated earnings too; their rows carry status 0.
-    return kept(ctx, ['bill', ctx.user.id, type, limit, offset], () => {
+    return kept(ctx, args, () => {
       const kinds = type === 'cash' ? ['cash', 'cash_frozen'] : [type]
       const rows = ctx.db
         .prepare(
