@@ -107,7 +107,7 @@ describe('simultaneous wallet movements', () => {
       return { op: 'transferBean', token: from.token, args: { mobile: to.mobile, number: p.amount, trader: TRADE } }
     })
 
-    const byPart = (await raceParts({ c, file: path.join(dir, 'race.db'), scryptN: RACE_N, timeoutMs: 120_000 }, deal(calls, 4), 5000)) as Reply[][]
+    const byPart = (await raceParts({ c, file: path.join(dir, 'race.db'), scryptN: RACE_N, timeoutMs: 120_000 }, deal(calls, 4))) as Reply[][]
     // Back in the order of the plan: call i went to part i % 4.
     const replies = calls.map((_, i) => byPart[i % 4]![Math.floor(i / 4)]!)
 

@@ -1,20 +1,11 @@
 // Simultaneous balance payments against one database file, in this process and in several others at once.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { execFile } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { checkout, N, TRADE, type Buyer, type Checkout } from '../testing/checkoutFixture'
+import { deal, raceParts, type RaceCall, type RaceReply as Reply } from '../testing/race'
 import { expectLedgerBalanced } from '../testing/testkit'
-
-const here = path.dirname(fileURLToPath(import.meta.url))
-const root = path.resolve(here, '..', '..')
-
-interface Reply {
-  status: string
-  message: string
-}
 
 let dir = ''
 let file = ''
@@ -30,27 +21,10 @@ afterEach(async () => {
   fs.rmSync(dir, { recursive: true, force: true })
 })
 
-function inOtherProcess(payments: Array<{ token: string; uuid: string; trader: string }>, startAt: number): Promise<Reply[]> {
-  const job = JSON.stringify({ file, startAt, now: c.clock.now, scryptN: N, payments })
-  return new Promise((resolve, reject) =>
-    execFile(process.execPath, ['--import', 'tsx', path.join(here, '..', 'testing', 'payRace.child.ts'), job], { cwd: root, timeout: 60_000 }, (err, stdout, stderr) =>
-      err ? reject(new Error(stderr || String(err))) : resolve(JSON.parse(stdout) as Reply[]),
-    ),
-  )
-}
-
-function inThisProcess(payments: Array<{ token: string; uuid: string; trader: string }>, startAt: number): Promise<Reply[]> {
-  return new Promise((r) => setTimeout(r, Math.max(0, startAt - Date.now()))).then(() =>
-    Promise.all(payments.map((p) => c.call('orderPay', { platform: 'android', provider: 'cash', uuid: p.uuid, trader: p.trader }, p.token))),
-  )
-}
-
-/** Splits the payments over this process and three others, all starting at the same moment. */
+/** Splits the payments over this process and three others, all going at the same moment. */
 async function race(payments: Array<{ token: string; uuid: string; trader: string }>): Promise<Reply[]> {
-  const startAt = Date.now() + 4000
-  const parts = [0, 1, 2, 3].map((k) => payments.filter((_, i) => i % 4 === k))
-  const replies = await Promise.all([inThisProcess(parts[0]!, startAt), ...parts.slice(1).map((p) => inOtherProcess(p, startAt))])
-  return replies.flat()
+  const calls: RaceCall[] = payments.map((p) => ({ op: 'orderPay', token: p.token, args: { platform: 'android', provider: 'cash', uuid: p.uuid, trader: p.trader } }))
+  return (await raceParts({ c, file, scryptN: N }, deal(calls, 4))).flat()
 }
 
 function ledger(buyer: Buyer) {

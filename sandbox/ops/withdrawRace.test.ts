@@ -24,14 +24,14 @@ afterEach(async () => {
 })
 
 describe('simultaneous withdrawals', () => {
-  it('holds no more than the balance: 10 requests of 300 against 1000 leave 3 accepted and 100 in the purse', async () => {
+  it('holds no more than the balance: 60 requests of 300 against 1000 leave 3 accepted and 100 in the purse', async () => {
     const user = await c.buyer('13700000005', { cash: 1000 })
     c.db.prepare("INSERT INTO settings (name, value) VALUES ('withdraw', ?)").run(JSON.stringify({ rate: 1, min: 0, max: 0 }))
     let num = '622588000000000'
     for (let d = 0; d < 10; d++) if (luhnValid(num + d)) num += d
     const card = (await c.ok<{ uuid: string }>('bankcardBind', { card_name: '招商银行', card_num: num, username: '王五', mobile: '13800138000' }, user.token)).uuid
 
-    const calls = Array.from({ length: 10 }, () => ({ op: 'withdrawSubmi', args: { number: 300, uuid: card }, token: user.token }))
+    const calls = Array.from({ length: 60 }, () => ({ op: 'withdrawSubmi', args: { number: 300, uuid: card }, token: user.token }))
     const replies = (await raceParts({ c, file, scryptN: N }, deal(calls, 4))).flat()
     expect(replies.filter((r) => r.status === 'ok'), JSON.stringify(replies)).toHaveLength(3)
     expect(new Set(replies.filter((r) => r.status !== 'ok').map((r) => r.message))).toEqual(new Set(['可用余额不足']))

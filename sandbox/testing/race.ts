@@ -1,6 +1,7 @@
 // Operation calls raced from several processes on one database file: this process on the test's own server, the
-// others through opRace.child.ts, all from one moment.
-import { execFile } from 'node:child_process'
+// others through opRace.child.ts. Every process starts, opens the file and says it is ready; only then are they all
+// given one moment to go, and the race fails unless the calls of every process were under way at the same time.
+import { spawn } from 'node:child_process'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Checkout } from './checkoutFixture'
@@ -30,32 +31,75 @@ export interface RaceSetup {
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 const root = path.resolve(here, '..', '..')
+const wall = () => performance.timeOrigin + performance.now()
+/** Time between the word to go and the moment all racers go. */
+const GO_AFTER_MS = 50
 
-function inOtherProcess(s: RaceSetup, calls: RaceCall[], startAt: number): Promise<RaceReply[]> {
-  const job = JSON.stringify({ file: s.file, startAt, now: s.c.clock.now, scryptN: s.scryptN, calls })
-  return new Promise((resolve, reject) =>
-    execFile(
-      process.execPath,
-      ['--import', 'tsx', path.join(here, 'opRace.child.ts'), job],
-      { cwd: root, timeout: s.timeoutMs ?? 60_000, maxBuffer: 64 * 1024 * 1024 },
-      (err, stdout, stderr) => (err ? reject(new Error(stderr || String(err))) : resolve(JSON.parse(stdout) as RaceReply[])),
-    ),
-  )
+interface PartRun {
+  replies: RaceReply[]
+  /** When its first call went out and its last reply came back (ms, comparable across processes). */
+  started: number
+  ended: number
 }
 
-async function inThisProcess(c: Checkout, calls: RaceCall[], startAt: number): Promise<RaceReply[]> {
-  await new Promise((r) => setTimeout(r, Math.max(0, startAt - Date.now())))
-  return Promise.all(calls.map((x) => c.call(x.op, x.args, x.token) as Promise<RaceReply>))
+/** A racer in a process of its own: `ready` settles once it has opened the file, `go()` lets it fire. */
+function otherProcess(s: RaceSetup, calls: RaceCall[]) {
+  const job = JSON.stringify({ file: s.file, now: s.c.clock.now, scryptN: s.scryptN, calls })
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'opRace.child.ts'), job], { cwd: root, stdio: ['pipe', 'pipe', 'pipe'] })
+  const timer = setTimeout(() => child.kill('SIGKILL'), s.timeoutMs ?? 60_000)
+  let out = ''
+  let err = ''
+  let onReady: () => void = () => {}
+  const ready = new Promise<void>((resolve) => (onReady = resolve))
+  child.stdout.on('data', (d: Buffer) => {
+    out += d.toString()
+    if (out.startsWith('ready\n')) onReady()
+  })
+  child.stderr.on('data', (d: Buffer) => (err += d.toString()))
+  const done = new Promise<PartRun>((resolve, reject) =>
+    child.on('close', (code) => {
+      clearTimeout(timer)
+      if (code !== 0 || !out.startsWith('ready\n')) return reject(new Error(err || `racer ended with ${code}`))
+      resolve(JSON.parse(out.slice('ready\n'.length)) as PartRun)
+    }),
+  )
+  // A racer that fails before it is ready must not leave the others waiting.
+  const readyOrFailed = Promise.race([ready, done.then(() => undefined)])
+  return { ready: readyOrFailed, go: (at: number) => child.stdin.end(`go ${at}\n`), done }
+}
+
+/** Waits for the moment `at` (ms, as `wall()` counts). */
+async function until(at: number): Promise<void> {
+  while (at - wall() > 2) await new Promise((r) => setTimeout(r, 1))
+  // The last moments are waited out on the spot: a timer wakes a millisecond or more late.
+  while (wall() < at);
+}
+
+async function thisProcess(c: Checkout, calls: RaceCall[], at: number): Promise<PartRun> {
+  await until(at)
+  const started = wall()
+  const replies = await Promise.all(calls.map((x) => c.call(x.op, x.args, x.token) as Promise<RaceReply>))
+  return { replies, started, ended: wall() }
 }
 
 /**
- * Runs each part in a process of its own (the first in this one), all starting together once every process has had
- * time to start; the replies come back part by part, in the order of the calls.
+ * Runs each part in a process of its own (the first in this one), all going together once every process is ready;
+ * the replies come back part by part, in the order of the calls. Throws unless the parts really overlapped: every
+ * part's first call went out before any part's last reply came back.
  */
-export function raceParts(s: RaceSetup, parts: RaceCall[][], startDelayMs = 4000): Promise<RaceReply[][]> {
-  const startAt = Date.now() + startDelayMs
+export async function raceParts(s: RaceSetup, parts: RaceCall[][]): Promise<RaceReply[][]> {
   const [mine = [], ...others] = parts
-  return Promise.all([inThisProcess(s.c, mine, startAt), ...others.map((p) => inOtherProcess(s, p, startAt))])
+  const racers = others.map((p) => otherProcess(s, p))
+  await Promise.all(racers.map((r) => r.ready))
+  // Every racer has opened the file; the moment to go leaves time for the word to reach them all.
+  const at = wall() + GO_AFTER_MS
+  for (const r of racers) r.go(at)
+  const runs = await Promise.all([thisProcess(s.c, mine, at), ...racers.map((r) => r.done)])
+  const lastStart = Math.max(...runs.map((r) => r.started))
+  const firstEnd = Math.min(...runs.map((r) => r.ended))
+  if (!(lastStart < firstEnd))
+    throw new Error(`the race's parts did not overlap: the last part started ${(lastStart - firstEnd).toFixed(1)} ms after the first one ended`)
+  return runs.map((r) => r.replies)
 }
 
 /** `calls` dealt round-robin into `n` parts. */
