@@ -68,6 +68,22 @@ describe('search', () => {
     expect(screen.state.shopList).toEqual(TEA)
   })
 
+  it('waits behind a skeleton for the latest search only, and shows the empty state when it finds nothing', async () => {
+    const resolvers: Record<string, (v: unknown) => void> = {}
+    const deps = makeDeps({ goodSsearch: (a) => new Promise((r) => (resolvers[String(a.keyword)] = r)) })
+    const screen = createSearchScreen(deps)
+    screen.onLoad()
+    screen.state.keyword = '红茶'
+    screen.onTapSearch()
+    await flush()
+    resolvers['']!(HOT)
+    await flush()
+    expect(screen.phase.value).toBe('waiting')
+    resolvers['红茶']!([])
+    await flush()
+    expect(screen.phase.value).toBe('empty')
+  })
+
   it('opens a result in its own zone', async () => {
     const { screen, platform } = setup()
     await flush()

@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import type { ScreenDeps } from '@/common/screen'
 import type { ProductRecord } from '@/common/api/catalogue'
 import { detailUrl, settle } from '@/common/listing'
+import { listPhase } from '@/common/listPhase'
 
 export function createSearchScreen({ api, platform }: ScreenDeps) {
   const state = reactive({
@@ -11,14 +12,20 @@ export function createSearchScreen({ api, platform }: ScreenDeps) {
   })
   // Only the reply to the latest search is shown, whatever order replies arrive in.
   let latest = 0
+  const { waiting, phase } = listPhase(() => state.shopList.length)
 
   async function getList(): Promise<void> {
     const mine = ++latest
+    waiting.value = true
     platform.feedback.showLoading('加载中')
-    const reply = await api.goodSsearch({ keyword: state.keyword })
-    if (mine !== latest) return
-    // A failed search keeps what was shown.
-    if (Array.isArray(reply)) state.shopList = reply
+    try {
+      const reply = await api.goodSsearch({ keyword: state.keyword })
+      if (mine !== latest) return
+      // A failed search keeps what was shown.
+      if (Array.isArray(reply)) state.shopList = reply
+    } finally {
+      if (mine === latest) waiting.value = false
+    }
   }
 
   function onLoad(): void {
@@ -33,6 +40,7 @@ export function createSearchScreen({ api, platform }: ScreenDeps) {
 
   return {
     state,
+    phase,
     onLoad,
     onTapSearch,
     onReachBottom: () => settle(getList()),

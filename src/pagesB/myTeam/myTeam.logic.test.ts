@@ -72,4 +72,20 @@ describe('my team', () => {
     expect([screen.referrer.value, screen.counters.value, screen.members.value]).toEqual([null, null, []])
     expect(platform.toasts.map((t) => t.message)).toEqual(['服务繁忙'])
   })
+
+  it.each([
+    ['its members', () => TEAM, 'rows'],
+    ['no members', () => ({ ...TEAM, users: [] }), 'empty'],
+    ['a refusal', () => refuse('服务繁忙'), 'empty'],
+  ])('keeps the members table behind a skeleton until the team comes, then shows %s', async (_name, team, phase) => {
+    let answer: () => void = () => {}
+    const deps = makeDeps({ userInfo: () => USER, userGroup: () => new Promise((r) => (answer = () => r(team()))) })
+    const screen = createMyTeamScreen(deps)
+    screen.onShow()
+    await flush()
+    expect(screen.phase.value).toBe('waiting')
+    answer()
+    await flush()
+    expect(screen.phase.value).toBe(phase)
+  })
 })

@@ -5,6 +5,7 @@ import type { TeamRecord, TeamShare } from '@/common/api/team'
 import type { UserRecord } from '@/common/api/user'
 import { toPrice } from '@/common/format'
 import { settle } from '@/common/listing'
+import { listPhase } from '@/common/listPhase'
 
 export type CounterIcon = 'direct' | 'effective' | 'team' | 'sales' | 'directSales' | 'teamEffective'
 
@@ -62,8 +63,11 @@ export function createMyTeamScreen({ api }: ScreenDeps) {
     if (reply && typeof reply === 'object') state.userInfo = reply
   }
 
+  /** The direct referrals' table: skeleton rows until the team's first reply, then the rows or the empty state. */
+  const { phase, loading } = listPhase(() => members.value.length)
+
   async function loadTeam(): Promise<void> {
-    const reply = await api.userGroup({})
+    const reply = await loading(() => api.userGroup({}))
     if (reply && typeof reply === 'object') state.teamList = reply
   }
 
@@ -75,5 +79,5 @@ export function createMyTeamScreen({ api }: ScreenDeps) {
     settle(loadTeam())
   }
 
-  return { state, avatar, referrer, counters, members, onLoad, onShow }
+  return { state, avatar, referrer, counters, members, phase, onLoad, onShow }
 }
