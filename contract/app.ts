@@ -23,6 +23,40 @@ export const SystemIndexReply = Type.Object({
 export type SystemIndexReply = Static<typeof SystemIndexReply>
 
 export const SETTINGS_GROUPS = ['license', 'selfMall', 'withdraw', 'point2bean', 'bean2user', 'customer'] as const
+export type SettingsName = (typeof SETTINGS_GROUPS)[number]
+
+// The settings groups as systemSet answers them. The operator may store any record under a name, so every field is
+// optional and a screen still checks the form of what it reads.
+const numberOrText = Type.Union([Type.Number(), Type.String()])
+
+/** "license": the picture of the business licence. */
+export const LicenseSettings = Type.Object({ content: Type.Optional(Type.String()) })
+export type LicenseSettings = Static<typeof LicenseSettings>
+/** "selfMall": the subsidy share of a self-purchase product in percent. */
+export const SelfMallSettings = Type.Object({ vshare1: Type.Optional(numberOrText) })
+export type SelfMallSettings = Static<typeof SelfMallSettings>
+/** "withdraw": fee rate in percent, smallest and largest amount in cents (0: none). */
+export const WithdrawSettings = Type.Object({ rate: Type.Optional(Type.Number()), min: Type.Optional(Type.Number()), max: Type.Optional(Type.Number()) })
+export type WithdrawSettings = Static<typeof WithdrawSettings>
+/** "point2bean": points per bean. */
+export const Point2BeanSettings = Type.Object({ rate: Type.Optional(numberOrText) })
+export type Point2BeanSettings = Static<typeof Point2BeanSettings>
+/** "bean2user": the transfer fee in percent by VIP grade, `v0` to `v4`. */
+export const Bean2UserSettings = Type.Object({ service: Type.Optional(Type.Record(Type.String(), numberOrText)) })
+export type Bean2UserSettings = Static<typeof Bean2UserSettings>
+/** "customer": the picture of the service WeChat QR code and the hotline. */
+export const CustomerSettings = Type.Object({ wechat_url: Type.Optional(Type.String()), mobile: Type.Optional(Type.String()) })
+export type CustomerSettings = Static<typeof CustomerSettings>
+
+/** Each group's record by its name. */
+export interface SettingsGroups {
+  license: LicenseSettings
+  selfMall: SelfMallSettings
+  withdraw: WithdrawSettings
+  point2bean: Point2BeanSettings
+  bean2user: Bean2UserSettings
+  customer: CustomerSettings
+}
 
 /** A settings group or the download links: each caller reads the fields it names. */
 export const LooseRecord = Type.Record(Type.String(), Type.Unknown())
@@ -31,5 +65,10 @@ export const appOps = {
   systemInfo: op('open', Type.Object({ platform: oneOf(['app.ios', 'app.android'], { label: '平台' }) }), SystemInfoReply),
   Version: op('open', NoArgs, LooseRecord),
   systemIndex: op('open', NoArgs, SystemIndexReply),
-  systemSet: op('open', Type.Object({ name: oneOf(SETTINGS_GROUPS, { label: 'name', invalid: '配置项不存在' }) }), LooseRecord),
+  /** The group the name asks for (see `SettingsGroups`). */
+  systemSet: op(
+    'open',
+    Type.Object({ name: oneOf(SETTINGS_GROUPS, { label: 'name', invalid: '配置项不存在' }) }),
+    Type.Union([LicenseSettings, SelfMallSettings, WithdrawSettings, Point2BeanSettings, Bean2UserSettings, CustomerSettings]),
+  ),
 }

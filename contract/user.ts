@@ -53,13 +53,6 @@ export const BankCardDraft = Type.Object({
 })
 export type BankCardDraft = Static<typeof BankCardDraft>
 
-/** The "withdraw" settings group: fee rate in percent, limits in cents (0: none). */
-export interface WithdrawSettings {
-  rate?: number
-  min?: number
-  max?: number
-}
-
 export const BILL_TYPES = ['cash', 'point', 'bean'] as const
 export type BillType = (typeof BILL_TYPES)[number]
 

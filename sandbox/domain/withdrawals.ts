@@ -5,20 +5,16 @@ import type Database from 'better-sqlite3'
 import { move, percentOf } from './ledger'
 import { readSetting } from './settings'
 import { Refusal } from './refusal'
+import type { WithdrawSettings } from '../../contract/app'
 
 export const WITHDRAW_TITLES = { hold: '申请提现', fee: '提现手续费', sentBack: '提现退回' } as const
 
-export interface WithdrawSettings {
-  /** Fee in percent. */
-  rate: number
-  /** Smallest and largest amount in cents; 0 for no limit. */
-  min: number
-  max: number
-}
+/** The "withdraw" group as the rules read it: every field there, 0 where the stored one is unusable. */
+export type WithdrawRules = Required<WithdrawSettings>
 
 const yuan = (cents: number) => String(cents / 100)
 
-export function withdrawSettings(db: Database.Database): WithdrawSettings {
+export function withdrawSettings(db: Database.Database): WithdrawRules {
   const g = readSetting(db, 'withdraw') ?? {}
   const whole = (v: unknown) => (typeof v === 'number' && Number.isSafeInteger(v) && v >= 0 ? v : 0)
   const rate = typeof g.rate === 'number' && percentOf(0, g.rate, 'half-up') !== null ? g.rate : 0

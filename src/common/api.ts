@@ -3,13 +3,17 @@
 import type { Http } from './http.interceptor'
 import type { Empty } from './api/define'
 import type { ArgsOf, OpName, ReplyOf } from '../../contract'
+import type { SettingsGroups, SettingsName } from '../../contract/app'
 import { OPERATION_NAMES } from '../../contract/names'
 
 export type { OpName }
 
 export type Api = {
-  [K in OpName]: (args?: ArgsOf<K>) => Promise<ReplyOf<K> | Empty>
+  [K in Exclude<OpName, 'systemSet'>]: (args?: ArgsOf<K>) => Promise<ReplyOf<K> | Empty>
 } & {
+  /** A settings group, typed by the name asked for. */
+  systemSet<N extends SettingsName>(args: { name: N }): Promise<SettingsGroups[N] | Empty>
+
   /** The plain GET of the payment test screen. */
   $_get: Http['get']
 }

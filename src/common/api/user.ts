@@ -10,5 +10,4 @@ export type {
   TransferReply,
   UserOrders,
   UserRecord,
-  WithdrawSettings,
 } from '../../../contract/user'

@@ -14,7 +14,7 @@ export function createLicenseScreen({ api }: ScreenDeps) {
 
   async function load(): Promise<void> {
     const reply = await api.systemSet({ name: 'license' })
-    const content = reply && typeof reply === 'object' ? (reply as { content?: unknown }).content : undefined
+    const content = reply && typeof reply === 'object' ? reply.content : undefined
     if (isPictureAddress(content)) state.content = content
   }
 

@@ -168,7 +168,7 @@ export function createShopDetialScreen({ api, platform, store, config }: ScreenD
 
   async function loadSettings(): Promise<void> {
     const reply = await api.systemSet({ name: 'selfMall' })
-    if (reply && typeof reply === 'object' && 'vshare1' in reply) state.systemSets = reply.vshare1 as string | number
+    if (reply && typeof reply === 'object' && reply.vshare1 !== undefined) state.systemSets = reply.vshare1
   }
 
   function onLoad(query: Query): void {

@@ -3,11 +3,7 @@ import { computed, reactive } from 'vue'
 import type { ScreenDeps } from '@/common/screen'
 import { copyWithToast } from '@/common/clipboard'
 import { settle } from '@/common/listing'
-
-export interface CustomerSettings {
-  wechat_url?: string
-  mobile?: string
-}
+import type { CustomerSettings } from '../../../contract/app'
 
 export function createContactCustomerServiceScreen({ api, platform }: ScreenDeps) {
   const state = reactive({ systemSets: {} as CustomerSettings })
@@ -18,7 +14,7 @@ export function createContactCustomerServiceScreen({ api, platform }: ScreenDeps
 
   async function loadSettings(): Promise<void> {
     const reply = await api.systemSet({ name: 'customer' })
-    if (reply && typeof reply === 'object') state.systemSets = reply as CustomerSettings
+    if (reply && typeof reply === 'object') state.systemSets = reply
   }
 
   function onLoad(): void {

@@ -29,7 +29,7 @@ export function createFreePeptideBeanScreen({ api, platform }: ScreenDeps) {
     state.userInfo = user
     const set = await api.systemSet({ name: 'bean2user' })
     const service = set && typeof set === 'object' ? set.service : undefined
-    const fee = service && typeof service === 'object' ? (service as Record<string, unknown>)[`v${Number(user.mlevel) || 0}`] : undefined
+    const fee = service && typeof service === 'object' ? service[`v${Number(user.mlevel) || 0}`] : undefined
     state.fee = fee === undefined || fee === null ? '' : String(fee)
   }
 

@@ -4,12 +4,13 @@ import type { ScreenDeps } from '@/common/screen'
 import { present } from '@/common/api'
 import type { PurseRecord, UserRecord } from '@/common/api/user'
 import { isMultipleOf, wholeRate } from '@/common/beans'
+import type { Point2BeanSettings } from '../../../contract/app'
 
 export function createIntegralTransformScreen({ api, platform }: ScreenDeps) {
   const state = reactive({
     userInfo: {} as Partial<UserRecord>,
     userPurse: {} as PurseRecord,
-    systemSets: {} as { rate?: unknown },
+    systemSets: {} as Point2BeanSettings,
     number: '',
     isclick: true,
   })

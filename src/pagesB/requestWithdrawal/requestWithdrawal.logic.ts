@@ -2,7 +2,8 @@
 import { computed, reactive } from 'vue'
 import type { ScreenDeps } from '@/common/screen'
 import { present } from '@/common/api'
-import type { BankCardRecord, PurseRecord, UserRecord, WithdrawSettings } from '@/common/api/user'
+import type { BankCardRecord, PurseRecord, UserRecord } from '@/common/api/user'
+import type { WithdrawSettings } from '../../../contract/app'
 import { parseAmount, percentOf, toPrice } from '@/common/format'
 import { settle } from '@/common/listing'
 
