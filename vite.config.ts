@@ -80,27 +80,6 @@ function iconFontFile(): Plugin {
   }
 }
 
-/** The entry script as Vite links it from the page. */
-const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>/
-
-/**
- * The app's scripts run once the splash is on screen. On a fast network they arrive before the browser's first
- * paint, and run at once they would hold that paint (and the splash's picture) back for as long as they take. The
- * page still fetches them at once (a module preload); a small script of the page imports them after the next frame.
- * A page that draws no frames (opened in the background) starts after a second at the latest. The server allows
- * that script by its hash.
- */
-function startAfterFirstPaint(html: string): string {
-  const entry = ENTRY_SCRIPT.exec(html)?.[1]
-  if (!entry) throw new Error('the built page has no entry script')
-  const start =
-    `let started = false;` +
-    `const start = () => { if (!started) { started = true; import(${JSON.stringify(entry)}) } };` +
-    `requestAnimationFrame(() => setTimeout(start));` +
-    `setTimeout(start, 1000)`
-  return html.replace(ENTRY_SCRIPT, () => `<link rel="modulepreload" crossorigin href="${entry}">\n    <script type="module">${start}</script>`)
-}
-
 /**
  * The page starts the first requests of the screen its address opens while the app's scripts download, and fetches
  * that screen's code (the server allows the script by its hash); it opens the connection to the API's site at once
@@ -154,12 +133,6 @@ function viewFiles(bundle: OutputBundle, route: string): ViewFiles {
   visit(view)
   return files
 }
-
-const deferredStart = (): Plugin => ({
-  name: 'yelvoro-deferred-start',
-  apply: 'build',
-  transformIndexHtml: { order: 'post', handler: startAfterFirstPaint },
-})
 
 function precompress(): Plugin {
   let outDir = 'dist'
@@ -267,7 +240,7 @@ export default defineConfig(({ mode }) => {
       Icons({ compiler: 'vue3', scale: 1 }),
       localFonts(),
       iconFontFile(),
-      ...(settings ? [appPage(appContentPolicy(settings))] : [earlyRequest(webApiBase(mode)), deferredStart(), installable(), precompress()]),
+      ...(settings ? [appPage(appContentPolicy(settings))] : [earlyRequest(webApiBase(mode)), installable(), precompress()]),
     ],
     publicDir: 'static',
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
