@@ -41,8 +41,13 @@ function moves(chips: number[]): Move[] {
       tap: '[data-testid="submitOrder-submit"]',
       content: at('pagesA/nowBuy/nowBuy', '[data-testid="nowBuy-amount"]'),
       after: async (page) => {
-        for (let i = 0; i < 3; i++) await page.goBack()
-        await page.locator('[data-route="pagesA/shopDetial/shopDetial"]').waitFor({ state: 'detached' })
+        // Back to the home tab, past however many screens the purchase left on the stack.
+        const home = page.locator('[data-route="pages/index/index"]')
+        for (let i = 0; i < 4 && !(await home.isVisible()); i++) {
+          await page.goBack()
+          await page.waitForTimeout(500)
+        }
+        await home.waitFor()
       },
     },
     { name: 'tab → 分类', tap: '[data-testid="tabbar-1"]', content: at('pages/classify/classify', '[data-testid="classify-row"]') },
