@@ -16,6 +16,18 @@ export function useFootWatch(box: Ref<HTMLElement | null>, visible: () => boolea
     if (el && visible() && footNear(el, slack)) onFoot()
   }
 
+  // Content changes come in bursts while a screen is drawn (a mount adds every element one by one): each would read
+  // the layout in the middle of the drawing and make the browser lay the page out again and again. One look per
+  // frame, made in the frame's own turn, sees the content as it will be painted.
+  let frame = 0
+  function checkInFrame(): void {
+    if (frame) return
+    frame = requestAnimationFrame(() => {
+      frame = 0
+      check()
+    })
+  }
+
   onMounted(() => {
     const el = box.value
     if (!el) return
@@ -26,11 +38,14 @@ export function useFootWatch(box: Ref<HTMLElement | null>, visible: () => boolea
     }
     if (typeof MutationObserver !== 'undefined') {
       // Elements only: text that changes in place (a countdown) adds no rows.
-      const changed = new MutationObserver(check)
+      const changed = new MutationObserver(checkInFrame)
       changed.observe(el, { childList: true, subtree: true })
       stops.push(() => changed.disconnect())
     }
   })
-  onBeforeUnmount(() => stops.forEach((stop) => stop()))
+  onBeforeUnmount(() => {
+    stops.forEach((stop) => stop())
+    if (frame) cancelAnimationFrame(frame)
+  })
   watch(visible, (shown) => shown && void nextTick(check))
 }
