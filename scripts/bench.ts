@@ -75,7 +75,8 @@ async function main(): Promise<void> {
       console.log(`Tap to content at 4x CPU (ms from the tap to the first frame showing the next screen; ${tapRuns} runs, then the median):`)
       for (const [i, move] of (all[0] ?? []).entries()) {
         const ms = all.map((r) => r[i]?.ms ?? NaN)
-        console.log(`  ${move.name.padEnd(26)} ${ms.map((m) => String(Math.round(m)).padStart(5)).join(' ')}  median ${String(Math.round(median(ms))).padStart(4)} ms`)
+        const own = move.own ? ` (${move.own} ms of it the screen's own wait)` : ''
+        console.log(`  ${move.name.padEnd(26)} ${ms.map((m) => String(Math.round(m)).padStart(5)).join(' ')}  median ${String(Math.round(median(ms))).padStart(4)} ms${own}`)
       }
     }
 

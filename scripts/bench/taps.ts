@@ -11,6 +11,8 @@ interface Move {
   content: string
   /** Steps after the move, untimed, that lead to the next move's start. */
   after?: (page: Page) => Promise<void>
+  /** A wait of the app's own within the move, in ms. */
+  own?: number
 }
 
 const at = (route: string, inner: string) =>
@@ -39,6 +41,8 @@ function moves(chips: number[]): Move[] {
     {
       name: 'confirmation → payment',
       tap: '[data-testid="submitOrder-submit"]',
+      // The confirmation shows "提交订单成功" for a second before it opens the payment screen.
+      own: 1000,
       content: at('pagesA/nowBuy/nowBuy', '[data-testid="nowBuy-amount"]'),
       after: async (page) => {
         // Back to the home tab, past however many screens the purchase left on the stack.
@@ -83,6 +87,8 @@ export interface TapFigure {
   name: string
   /** From the tap to the first frame after the content was in the page, ms. */
   ms: number
+  /** The app's own wait within that time, ms. */
+  own: number
 }
 
 /**
@@ -109,7 +115,7 @@ export async function tapFigures(url: string, apiUrl: string, loggedIn: Record<s
       await page.locator(move.tap).first().tap()
       await page.waitForFunction('window.__taps.shown > 0', undefined, { timeout: 20_000 })
       const t = (await page.evaluate('(() => { const t = window.__taps; t.watch = null; return t })()')) as { at: number; shown: number }
-      out.push({ name: move.name, ms: t.shown - t.at })
+      out.push({ name: move.name, ms: t.shown - t.at, own: move.own ?? 0 })
       // The screen's transition ends before the next move.
       await page.waitForTimeout(400)
       await move.after?.(page)
