@@ -22,9 +22,6 @@ export const SystemIndexReply = Type.Object({
 })
 export type SystemIndexReply = Static<typeof SystemIndexReply>
 
-export const SETTINGS_GROUPS = ['license', 'selfMall', 'withdraw', 'point2bean', 'bean2user', 'customer'] as const
-export type SettingsName = (typeof SETTINGS_GROUPS)[number]
-
 // The settings groups as systemSet answers them. The operator may store any record under a name, so every field is
 // optional and a screen still checks the form of what it reads.
 const numberOrText = Type.Union([Type.Number(), Type.String()])
@@ -48,15 +45,18 @@ export type Bean2UserSettings = Static<typeof Bean2UserSettings>
 export const CustomerSettings = Type.Object({ wechat_url: Type.Optional(Type.String()), mobile: Type.Optional(Type.String()) })
 export type CustomerSettings = Static<typeof CustomerSettings>
 
-/** Each group's record by its name. */
-export interface SettingsGroups {
-  license: LicenseSettings
-  selfMall: SelfMallSettings
-  withdraw: WithdrawSettings
-  point2bean: Point2BeanSettings
-  bean2user: Bean2UserSettings
-  customer: CustomerSettings
+/** Each group's record by its name: what systemSet answers for that name. */
+export const SETTINGS = {
+  license: LicenseSettings,
+  selfMall: SelfMallSettings,
+  withdraw: WithdrawSettings,
+  point2bean: Point2BeanSettings,
+  bean2user: Bean2UserSettings,
+  customer: CustomerSettings,
 }
+export type SettingsName = keyof typeof SETTINGS
+export type SettingsGroups = { [N in SettingsName]: Static<(typeof SETTINGS)[N]> }
+export const SETTINGS_GROUPS = Object.keys(SETTINGS) as SettingsName[]
 
 /** A settings group or the download links: each caller reads the fields it names. */
 export const LooseRecord = Type.Record(Type.String(), Type.Unknown())
@@ -65,10 +65,10 @@ export const appOps = {
   systemInfo: op('open', Type.Object({ platform: oneOf(['app.ios', 'app.android'], { label: '平台' }) }), SystemInfoReply),
   Version: op('open', NoArgs, LooseRecord),
   systemIndex: op('open', NoArgs, SystemIndexReply),
-  /** The group the name asks for (see `SettingsGroups`). */
+  /** The group the name asks for (`SETTINGS`). */
   systemSet: op(
     'open',
     Type.Object({ name: oneOf(SETTINGS_GROUPS, { label: 'name', invalid: '配置项不存在' }) }),
-    Type.Union([LicenseSettings, SelfMallSettings, WithdrawSettings, Point2BeanSettings, Bean2UserSettings, CustomerSettings]),
+    Type.Unsafe<SettingsGroups[SettingsName]>(Type.Union(Object.values(SETTINGS))),
   ),
 }

@@ -112,12 +112,15 @@ describe('conformance check against the sandbox', () => {
     ['noticeList', 'a field missing deep in a list', (b: Record<string, unknown>) => ({ ...b, data: { list: data(b).list.map(({ title: _t, ...n }) => n) } }), '/data/list/0'],
     ['systemIndex', 'the envelope without its code', ({ code: _c, ...b }: Record<string, unknown>) => b, '/'],
     ['categoryList', 'a refusal', (b: Record<string, unknown>) => ({ ...b, status: 'error', code: 0, message: '服务繁忙' }), 'refused (code 0): 服务繁忙'],
-  ])('names an altered reply of %s (%s) with its path', async (op, _what, alter, path) => {
-    const proxy = await alteringProxy(base, op, alter)
+    // Only the withdrawal group's rate must be a number: each group is held to its own record.
+    ['systemSet withdraw', 'a group\'s number sent as text', (b: Record<string, unknown>) =>
+      'rate' in data(b) ? { ...b, data: { ...data(b), rate: String(data(b).rate) } } : b, '/data/rate'],
+  ])('names an altered reply of %s (%s) with its path', async (call, _what, alter, path) => {
+    const proxy = await alteringProxy(base, call.split(' ')[0]!, alter)
     try {
       const { outcome, notOk } = await check({ base: proxy.base, ...DEMO })
-      expect(notOk.filter((l) => l.outcome === 'fail')).toEqual([outcome(op)])
-      expect(outcome(op)?.detail).toContain(path)
+      expect(notOk.filter((l) => l.outcome === 'fail')).toEqual([outcome(call)])
+      expect(outcome(call)?.detail).toContain(path)
     } finally {
       await proxy.close()
     }

@@ -1,7 +1,8 @@
 // Checks a server against the contract: calls the operations that change nothing (and, on a sandbox that asks for
 // it, a round of writes that undo themselves), and checks each reply's envelope and data against their schemas.
 import { Compile, type Validator } from 'typebox/schema'
-import { contract, type OpName } from './index'
+import type { TSchema } from 'typebox/type'
+import { replyFor, type OpName } from './index'
 import { Answer, SANDBOX_HEADER } from './envelope'
 import { SETTINGS_GROUPS } from './app'
 import { ZONE, ZONES } from './zones'
@@ -215,21 +216,21 @@ function submittedOrder(seen: Seen): string | undefined {
   return typeof uuid === 'string' && uuid !== '' ? uuid : undefined
 }
 
-const answers = new Map<OpName, Validator>()
-function answerCheck(op: OpName): Validator {
-  let check = answers.get(op)
-  if (!check) answers.set(op, (check = Compile(Answer(contract[op].reply))))
+const answers = new Map<TSchema, Validator>()
+function answerCheck(reply: TSchema): Validator {
+  let check = answers.get(reply)
+  if (!check) answers.set(reply, (check = Compile(Answer(reply))))
   return check
 }
 
-/** What is wrong with a reply body for the operation, or null when it fits. */
-export function replyMismatch(op: OpName, body: unknown): string | null {
+/** What is wrong with a reply body for the operation called with these arguments, or null when it fits. */
+export function replyMismatch(op: OpName, body: unknown, args: Record<string, unknown> = {}): string | null {
   const status = (body as { status?: unknown } | null)?.status
   if (typeof body === 'object' && body !== null && typeof status === 'string' && status !== 'ok') {
     const { code, message } = body as { code?: unknown; message?: unknown }
     return `refused (code ${String(code)}): ${String(message)}`
   }
-  const check = answerCheck(op)
+  const check = answerCheck(replyFor(op, args))
   if (check.Check(body)) return null
   const [, errors] = check.Errors(body)
   const first = errors[0]
@@ -277,7 +278,7 @@ export async function checkServer(o: CheckOptions, report: (line: CheckLine) => 
     if ('skip' in args && typeof args.skip === 'string') return line({ call, outcome: 'skip', detail: args.skip })
     const reply = await post(step.op, args, token)
     if (typeof reply === 'string') return line({ call, outcome: 'fail', detail: reply })
-    const mismatch = replyMismatch(step.op, reply.body)
+    const mismatch = replyMismatch(step.op, reply.body, args)
     if (mismatch) return line({ call, outcome: 'fail', detail: mismatch })
     seen.set(call, (reply.body as { data: unknown }).data)
     line({ call, outcome: 'ok', detail: '' })

@@ -4,7 +4,7 @@
 import { createHash } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
 import { OpenApiBuilder, type OpenAPIObject, type OperationObject, type SchemaObject } from 'openapi3-ts/oas31'
-import { contract, OPERATION_NAMES, type OpName } from './index'
+import { contract, OPERATION_NAMES, REPLY_BY_ARGUMENT, type OpName } from './index'
 import { Answer, LoginNeeded, Refusal } from './envelope'
 import { Type, type TSchema } from './wire'
 import * as app from './app'
@@ -127,8 +127,14 @@ export function buildOpenApi(): OpenAPIObject {
     const spec = contract[name as OpName]
     const args = spec.args as TSchema & { required?: string[] }
     const refusals = spec.auth ? [ref('LoginNeeded'), ref('Refusal')] : [ref('Refusal')]
+    const by = REPLY_BY_ARGUMENT[name]
     const operation: OperationObject = {
       operationId: name,
+      ...(by && {
+        description: `The reply is the record that \`${by.arg}\` asks for: ${Object.entries(by.replies)
+          .map(([value, schema]) => `"${value}" ${nameOf(schema) ?? 'an unnamed record'}`)
+          .join(', ')}.`,
+      }),
       tags: [FAMILY_OF.get(name) ?? 'app'],
       security: spec.auth ? [{ token: [] }] : [{}, { token: [] }],
       requestBody: {
