@@ -15,7 +15,7 @@ import { appContentPolicy, appSettings, defaultedSettings } from './scripts/app/
 import brand from './src/components/brand.json' with { type: 'json' }
 import { EARLY_REQUESTS, earlyRequestScript, type ViewFiles } from './src/app/earlyRequests.ts'
 import { readConfig } from './src/common/config.ts'
-import { REQUEST_TIMEOUT_MS } from './src/common/http.interceptor.ts'
+import { REQUEST_TIMEOUT_MS } from './src/common/timeouts.ts'
 
 /** `url(//host/...) format("...")` or `url(https://...)` entries of a @font-face `src` list. */
 const OUTSIDE_FONT = /,?\s*url\(\s*["']?(?:https?:)?\/\/[^)]*\)\s*(?:format\([^)]*\))?/g

@@ -1,6 +1,7 @@
 // The server client: every operation goes through here, with the stored token and the reply-envelope rules.
 import type { Platform } from '../platform/types'
 import { openLoginOnce } from './loginScreen'
+import { REQUEST_TIMEOUT_MS } from './timeouts'
 import type { Envelope } from '../../contract/envelope'
 
 export type { Envelope }
@@ -36,7 +37,7 @@ export interface HttpConfig {
   timeoutMs?: number
 }
 
-export const REQUEST_TIMEOUT_MS = 60000
+export { REQUEST_TIMEOUT_MS }
 export const EXPIRED_LOGIN_WAIT_MS = 1000
 const NETWORK_TOAST = '网络异常，请稍后重试'
 
