@@ -2,7 +2,7 @@
 // personal details, settings and log-out, the expired log-in, and the information screens.
 import type { Page } from '@playwright/test'
 import { DEMO, INVITER } from '../sandbox/db/seed/demo'
-import { expect, loginAs, test } from './fixtures'
+import { expect, loginAs, PICTURE_STORED_MS, test } from './fixtures'
 
 const demo = { mobile: DEMO.mobile, password: DEMO.password }
 const NEW_PHONE = '13612345678'
@@ -251,14 +251,23 @@ const PNG = Buffer.from(
 )
 
 test('upload an avatar through the storage and save it with a new nickname', async ({ page, sandbox, shot }) => {
+  // The upload parameters are held back until the picture is chosen, as on a slow line: the picture waits for them.
+  let chosen: () => void = () => {}
+  const pickedFirst = new Promise<void>((r) => (chosen = r))
+  await page.route('**/api/uploadParam', async (route) => {
+    await pickedFirst
+    await route.continue()
+  })
   const token = await loginAs(page, sandbox, demo, '/pagesB/personalDetails/personalDetails')
   await expect(top(page).getByTestId('personalDetails-phone')).toContainText(DEMO.mobile)
   await shot('account-personal-details')
   const chooser = page.waitForEvent('filechooser')
   await top(page).getByTestId('personalDetails-avatar').click()
   await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG })
+  chosen()
   const img = top(page).getByTestId('personalDetails-avatar-img')
-  await expect(img).toHaveAttribute('src', /\/oss\/avatar\/\d+\/[A-Za-z2-8]{32}\.jpg$/)
+  await expect(img).toHaveAttribute('src', /\/oss\/avatar\/\d+\/[A-Za-z2-8]{32}\.jpg$/, { timeout: PICTURE_STORED_MS })
+  await expect(page.locator('.yv-loading').filter({ visible: true })).toHaveCount(0)
   await shot('account-avatar-uploaded')
   const src = (await img.getAttribute('src')) ?? ''
   expect((await page.request.get(src)).status()).toBe(200)

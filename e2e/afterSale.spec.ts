@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test'
 import { DEMO, INVITER } from '../sandbox/db/seed/demo'
 import { FINISHED_ORDERS } from '../sandbox/db/seed/40_orders'
-import { expect, loginAs, test, type SandboxHandle } from './fixtures'
+import { expect, loginAs, PICTURE_STORED_MS, test, type SandboxHandle } from './fixtures'
 
 const demo = { mobile: DEMO.mobile, password: DEMO.password }
 const top = (page: Page) => page.locator('[data-route]:visible').last()
@@ -42,7 +42,7 @@ async function askRefund(page: Page, reason: string): Promise<void> {
   await onScreen(page, 'pagesB/reimburse/reimburse')
   await expect(top(page).getByTestId('reimburse-line')).toBeVisible()
   await pickPictures(page, 1)
-  await expect(top(page).locator('[data-testid=reimburse-picture][data-url^="http"]')).toHaveCount(1)
+  await expect(top(page).locator('[data-testid=reimburse-picture][data-url^="http"]')).toHaveCount(1, { timeout: PICTURE_STORED_MS })
   await top(page).getByTestId('reimburse-reason').fill(reason)
   await top(page).getByTestId('reimburse-mobile').fill('13612345678')
   await top(page).getByTestId('reimburse-submit').click()
@@ -120,7 +120,7 @@ test('an order\'s life: paid, shipped, followed, refund asked with a picture, wi
   await expect(top(page).getByTestId('reimburse-point')).toHaveValue(String(line.point))
   await pickPictures(page, 2)
   const uploaded = top(page).locator('[data-testid=reimburse-picture][data-url^="http"]')
-  await expect(uploaded).toHaveCount(2)
+  await expect(uploaded).toHaveCount(2, { timeout: PICTURE_STORED_MS })
   const kept = await uploaded.nth(1).getAttribute('data-url')
   await top(page).getByTestId('reimburse-remove').first().click()
   await expect(uploaded).toHaveCount(1)
@@ -259,7 +259,7 @@ test.describe('from the orders seed (a paid, a shipped, a refunded and 23 finish
     // A seventh picture.
     await pickPictures(page, 7)
     await toast(page, '最多上传6张图片')
-    await expect(top(page).locator('[data-testid=reimburse-picture][data-url^="http"]')).toHaveCount(6)
+    await expect(top(page).locator('[data-testid=reimburse-picture][data-url^="http"]')).toHaveCount(6, { timeout: PICTURE_STORED_MS })
     await expect(top(page).getByTestId('reimburse-add')).toHaveCount(0)
     await shot('orders-refund-six-pictures')
     expect(sent).toBe(0)

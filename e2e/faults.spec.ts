@@ -3,7 +3,7 @@
 // plus a second, the typed input is still there, one tap sent one request, and afterwards the button works again.
 import type { Page, Route } from '@playwright/test'
 import { DEMO, INVITER } from '../sandbox/db/seed/demo'
-import { expect, loginAs, test, type SandboxHandle } from './fixtures'
+import { expect, loginAs, PICTURE_STORED_MS, test, type SandboxHandle } from './fixtures'
 
 /** The app's network time-out (the server client's). */
 const TIMEOUT_MS = 60_000
@@ -295,7 +295,7 @@ const FORMS: Form[] = [
       const chooser = page.waitForEvent('filechooser')
       await byId(page, 'reimburse-add').click()
       await (await chooser).setFiles({ name: 'evidence.png', mimeType: 'image/png', buffer: PNG_2PX })
-      await expect(page.locator('[data-testid=reimburse-picture][data-url^="http"]').filter({ visible: true })).toHaveCount(1)
+      await expect(page.locator('[data-testid=reimburse-picture][data-url^="http"]').filter({ visible: true })).toHaveCount(1, { timeout: PICTURE_STORED_MS })
       await byId(page, 'reimburse-reason').fill('尺码不合适')
       await byId(page, 'reimburse-mobile').fill('13612345678')
     },
@@ -317,7 +317,7 @@ const FORMS: Form[] = [
       const chooser = page.waitForEvent('filechooser')
       await byId(page, 'applyBusiness-picture').click()
       await (await chooser).setFiles({ name: 'licence.png', mimeType: 'image/png', buffer: PNG_2PX })
-      await expect(byId(page, 'applyBusiness-picture-img')).toHaveAttribute('src', /\/oss\//)
+      await expect(byId(page, 'applyBusiness-picture-img')).toHaveAttribute('src', /\/oss\//, { timeout: PICTURE_STORED_MS })
     },
     inputs: ['applyBusiness-shopname', 'applyBusiness-cardname', 'applyBusiness-card', 'applyBusiness-name', 'applyBusiness-phone', 'applyBusiness-cardsite'],
     send: (page) => byId(page, 'applyBusiness-confirm').click(),

@@ -8,6 +8,7 @@ import path from 'node:path'
 import { root, startOwnSandbox } from './sandboxProcess'
 import { shotFile } from './shotName'
 import type { Envelope } from '../contract/envelope'
+import { PICTURE_LIMITS } from '../src/platform/web/picture'
 
 export type { Envelope }
 
@@ -229,5 +230,8 @@ export async function loginAs(
 export async function frames(page: Page): Promise<void> {
   await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))))
 }
+
+/** How long a chosen picture may take to be made small (or sent as it is, past the phone's time limit) and stored. */
+export const PICTURE_STORED_MS = PICTURE_LIMITS.timeoutMs + 15_000
 
 export { expect }

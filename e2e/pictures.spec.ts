@@ -2,7 +2,7 @@
 // location before the signed upload; a file that is not a picture is refused with a message and never sent.
 import type { Page } from '@playwright/test'
 import { DEMO } from '../sandbox/db/seed/demo'
-import { expect, loginAs, test } from './fixtures'
+import { expect, loginAs, PICTURE_STORED_MS, test } from './fixtures'
 
 const demo = { mobile: DEMO.mobile, password: DEMO.password }
 const top = (page: Page) => page.locator('[data-route]:visible').last()
@@ -98,7 +98,7 @@ test('a camera photo goes up upright, at most 1280 px and 300 KB, without its EX
 
   await chooseAvatar(page, { name: 'IMG_20260101_120000.jpg', mimeType: 'image/jpeg', buffer: photo })
   const img = top(page).getByTestId('personalDetails-avatar-img')
-  await expect(img).toHaveAttribute('src', /\/oss\/avatar\/\d+\/[A-Za-z2-8]{32}\.jpg$/)
+  await expect(img).toHaveAttribute('src', /\/oss\/avatar\/\d+\/[A-Za-z2-8]{32}\.jpg$/, { timeout: PICTURE_STORED_MS })
   const stored = await page.request.get((await img.getAttribute('src')) ?? '')
   expect(stored.status()).toBe(200)
   const bytes = await stored.body()

@@ -11,7 +11,7 @@ import { DEMO_TEAM } from '../sandbox/db/seed/00_core'
 import { TEAM_ORDERS } from '../sandbox/db/seed/60_team'
 import { COMMISSION_RATE } from '../sandbox/db/seed/50_wallet'
 import type { UploadParams } from '../src/common/api/account'
-import { expect, loginAs, test, type SandboxHandle } from './fixtures'
+import { expect, loginAs, PICTURE_STORED_MS, test, type SandboxHandle } from './fixtures'
 
 const demo = { mobile: DEMO.mobile, password: DEMO.password }
 const NEWCOMER = { mobile: '13612340001', password: 'friend12', trade: '246810' }
@@ -217,7 +217,7 @@ test('merchant application with a licence picture, refused bad input, then reope
   const chooser = page.waitForEvent('filechooser')
   await form.getByTestId('applyBusiness-picture').click()
   await (await chooser).setFiles(photo)
-  await expect(form.getByTestId('applyBusiness-picture-img')).toHaveAttribute('src', /\/oss\/businesslicense\/\d+\/[A-Za-z0-9]{32}\.jpg$/)
+  await expect(form.getByTestId('applyBusiness-picture-img')).toHaveAttribute('src', /\/oss\/businesslicense\/\d+\/[A-Za-z0-9]{32}\.jpg$/, { timeout: PICTURE_STORED_MS })
   const licence = (await form.getByTestId('applyBusiness-picture-img').getAttribute('src'))!
   expect((await fetch(licence)).status).toBe(200)
 
@@ -272,7 +272,7 @@ test('another user\'s licence and an empty field are refused, and nothing is sto
   const chooser = page.waitForEvent('filechooser')
   await form.getByTestId('applyBusiness-picture').click()
   await (await chooser).setFiles('static/tabbar/my.png')
-  await expect(form.getByTestId('applyBusiness-picture-img')).toHaveAttribute('src', /\/oss\/businesslicense\//)
+  await expect(form.getByTestId('applyBusiness-picture-img')).toHaveAttribute('src', /\/oss\/businesslicense\//, { timeout: PICTURE_STORED_MS })
   // The address field left empty.
   await form.getByTestId('applyBusiness-confirm').click()
   await toast(page, '请填写完整申请信息')

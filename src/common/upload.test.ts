@@ -57,16 +57,18 @@ describe('picture upload', () => {
     expect([a, b]).toEqual(keys.map((k) => PARAMS.host + '/' + k))
   })
 
-  it('does nothing with a picture chosen before the parameters arrived', async () => {
+  it('holds a picture chosen before the parameters arrived and sends it once they are here', async () => {
     let answer: (v: unknown) => void = () => {}
-    const { api, platform } = makeDeps({ uploadParam: () => new Promise((r) => (answer = r)) })
+    const { api, platform, server } = makeDeps({ uploadParam: () => new Promise((r) => (answer = r)) })
     const up = createUploader({ api, platform }, 'avatar')
-    const loading = up.load()
-    expect(await up.upload(picture())).toBeNull()
+    void up.load()
+    const uploading = up.upload(picture())
+    await flush()
     expect(platform.callsOf('upload.post')).toHaveLength(0)
     answer(PARAMS)
-    await loading
-    expect(up.ready).toBe(true)
+    expect(await uploading).toMatch(/^https:\/\/oss\.sandbox\.test\/avatar\/u7\/\w{32}\.jpg$/)
+    expect(platform.callsOf('upload.post')).toHaveLength(1)
+    expect(server.callsOf('uploadParam')).toHaveLength(1)
     expect(platform.toasts).toEqual([])
   })
 
@@ -101,14 +103,22 @@ describe('picture upload', () => {
     ['refused', () => refuse('请先登录后再上传')],
     ['empty', () => ''],
     ['cut off', () => new TransportDown()],
-  ])('stays unready when uploadParam is %s, and can be asked again', async (_, reply) => {
+  ])('stays unready when uploadParam is %s; a picture chosen then asks again and goes up', async (_, reply) => {
     const { api, platform, server } = makeDeps({ uploadParam: (_a, n) => (n === 1 ? reply() : PARAMS) })
     const up = createUploader({ api, platform }, 'businesslicense')
     expect(await up.load()).toBe(false)
-    expect(await up.upload(picture())).toBeNull()
+    expect(up.ready).toBe(false)
     expect(platform.callsOf('upload.post')).toHaveLength(0)
-    expect(await up.load()).toBe(true)
-    await flush()
+    expect(await up.upload(picture())).toMatch(/^https:\/\/oss\.sandbox\.test\//)
     expect(server.callsOf('uploadParam')).toHaveLength(2)
+    expect(platform.callsOf('upload.post')).toHaveLength(1)
+  })
+
+  it('gives no address and posts nothing when the parameters fail again at the upload', async () => {
+    const { api, platform, server } = makeDeps({ uploadParam: () => new TransportDown() })
+    const up = createUploader({ api, platform }, 'refund')
+    expect(await up.upload(picture())).toBeNull()
+    expect(server.callsOf('uploadParam')).toHaveLength(1)
+    expect(platform.callsOf('upload.post')).toHaveLength(0)
   })
 })

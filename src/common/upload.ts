@@ -11,7 +11,8 @@ export interface Uploader {
   /** Fetches the upload parameters; true once they are here. Never rejects (the server client has told the user). */
   load(): Promise<boolean>
   readonly ready: boolean
-  /** Uploads one picture; its public address, or null when it was not stored (nothing is shown). */
+  /** Uploads one picture, fetching the parameters first when they are not here; its public address, or null when it
+   * was not stored (nothing is shown). */
   upload(image: PickedImage): Promise<string | null>
 }
 
@@ -61,6 +62,8 @@ export function createUploader(
   }
 
   async function upload(image: PickedImage): Promise<string | null> {
+    // A picture chosen while the parameters are still on their way (or after they failed) waits for them.
+    if (!params) await load()
     const p = params
     if (!p) return null
     const key = objectName(p.dir)

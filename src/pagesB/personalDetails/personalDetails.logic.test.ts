@@ -55,13 +55,18 @@ describe('personal details', () => {
     expect(platform.toasts).toEqual([])
   })
 
-  it('uploads nothing before the parameters have arrived', async () => {
-    const deps = makeDeps({ userInfo: () => USER, uploadParam: () => new Promise(() => {}) }, { pickedImages: [PICKED] })
+  it('shows a picture chosen before the parameters arrived once they are here and it is stored', async () => {
+    let answer: (v: unknown) => void = () => {}
+    const deps = makeDeps({ userInfo: () => USER, uploadParam: () => new Promise((r) => (answer = r)) }, { pickedImages: [PICKED] })
     const screen = createPersonalDetailsScreen(deps)
     screen.onLoad()
-    await screen.onTapAvatar()
+    const tapped = screen.onTapAvatar()
+    await flush()
     expect(deps.platform.callsOf('upload.post')).toEqual([])
-    expect(screen.avatar.value).toBe('')
+    answer(PARAMS)
+    await tapped
+    expect(deps.platform.callsOf('upload.post')).toHaveLength(1)
+    expect(screen.avatar.value).toMatch(/^https:\/\/oss\.example\/avatar\/1\/\w{32}\.jpg$/)
   })
 
   it('saves the typed nickname, shows "修改成功" and fetches the record again, keeping the field open', async () => {
