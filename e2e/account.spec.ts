@@ -349,7 +349,7 @@ test.describe('on an iPhone', () => {
   })
 })
 
-test('the official-account return page sends the visitor to WeChat and takes the code back only with its own state', async ({ page }) => {
+test('the official-account return page sends the visitor to WeChat and takes the code back only with its own state', async ({ page, shot }) => {
   // WeChat's authorisation page is answered here: nothing leaves the machine.
   await page.context().route(/^https:\/\/open\.weixin\.qq\.com\//, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<p>wechat</p>' }))
   await page.goto('/pages/communal/communal')
@@ -369,6 +369,10 @@ test('the official-account return page sends the visitor to WeChat and takes the
   await page.goto(`${back.pathname}?code=C0DE&state=${state}`)
   await expect(top(page).getByTestId('communal-page')).toBeAttached()
   await expect.poll(() => calls).toEqual([JSON.stringify({ code: 'C0DE' })])
+  // The return page itself is blank: no bar, no text, no control.
+  await expect(top(page).getByTestId('communal-page')).toHaveText('')
+  await expect(top(page).locator('button, a, input, [data-testid=navbar]')).toHaveCount(0)
+  await shot('account-official-return')
   // The state answers one return only; a replayed or forged one is not used.
   await page.goto(`${back.pathname}?code=C0DE&state=${state}`)
   await page.goto(`${back.pathname}?code=FORGED&state=not-the-one`)

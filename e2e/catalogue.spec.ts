@@ -220,8 +220,19 @@ test.describe('from the markup seed', () => {
   test.use({ seed: 'markup' })
 
   test('a notice with markup shows the markup as text', async ({ page, sandbox, shot }) => {
-    await loginAs(page, sandbox, demo, '/pagesA/systematic/systematic')
-    await expect(page.getByTestId('systematic-card')).toHaveCount(6)
+    const token = await loginAs(page, sandbox, demo, '/pagesA/systematic/systematic')
+    const notices = (await sandbox.api<{ list: Array<{ title: string; create_time: string }> }>('noticeList', {}, token)).data.list
+    const cards = page.getByTestId('systematic-card')
+    await expect(cards).toHaveCount(6)
+    await expect(page.getByTestId('navbar-title')).toHaveText('系统通知')
+    // One card per notice in the server's order: title, time, the body cut to three lines, and "查看详情".
+    for (const [i, n] of notices.entries()) {
+      await expect(cards.nth(i).locator('.title')).toHaveText(n.title)
+      await expect(cards.nth(i).locator('.time')).toHaveText(n.create_time)
+      await expect(cards.nth(i).locator('.more')).toHaveText('查看详情')
+    }
+    await expect(cards.first().locator('.content')).toHaveCSS('-webkit-line-clamp', '3')
+    await shot('catalogue-notices')
     await page.getByTestId('systematic-card').filter({ hasText: '<b>系统维护</b>通知' }).click()
     await expect(page.getByTestId('informDetail-content')).toContainText('<b>周日凌晨 2:00-4:00</b>')
     await expect(page.locator('[data-testid="informDetail-content"] b')).toHaveCount(0)

@@ -188,8 +188,14 @@ test('a friend scans the invitation, registers, joins the team and climbs both b
   await friend.screenshot({ path: 'e2e/screenshots/team-consumer-board.png', animations: 'disabled' })
   // The inviter's own bar on the consumer board: not listed.
   await page.goto('/pagesB/consumerTalentList/consumerTalentList')
+  await expect(top(page).getByTestId('navbar-title')).toHaveText('消费达人榜')
+  await expect(top(page).getByTestId('consumerTalentList-row')).toHaveCount(cost.list.length)
+  await expect(top(page).getByTestId('consumerTalentList-total')).toHaveText(`本期分红：￥${yuan(cost.total)}`)
+  await expect(top(page).getByTestId('consumerTalentList-period')).toHaveText(`${cost.data.start_date}--${cost.data.end_date}`)
+  await expect(top(page).getByText('消费金额', { exact: true })).toBeVisible()
   await expect(top(page).getByTestId('consumerTalentList-mine-place')).toHaveText('(未上榜)')
   await expect(top(page).getByTestId('consumerTalentList-mine-will')).toHaveText('预估分红:暂无')
+  await shot('team-consumer-board-unlisted')
 
   // The inviter's commission: a percentage of the goods amount (freight not included), as estimated earnings.
   const after = (await sandbox.api<{ cash_frozen: number }>('userPurse', {}, demoToken)).data.cash_frozen
