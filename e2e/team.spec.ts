@@ -10,7 +10,7 @@ import { DEMO, INVITER } from '../sandbox/db/seed/demo'
 import { DEMO_TEAM } from '../sandbox/db/seed/00_core'
 import { TEAM_ORDERS } from '../sandbox/db/seed/60_team'
 import { COMMISSION_RATE } from '../sandbox/db/seed/50_wallet'
-import type { UploadParams } from '../src/common/api/account'
+import type { UploadParams } from '../contract/account'
 import { expect, loginAs, PICTURE_STORED_MS, test, type SandboxHandle } from './fixtures'
 
 const demo = { mobile: DEMO.mobile, password: DEMO.password }

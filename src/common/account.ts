@@ -1,5 +1,5 @@
 // What the account screens share: storing a log-in, the return route, the SMS countdown and the password length hints.
-import type { LoginReply } from './api/account'
+import type { LoginReply } from '../../contract/account'
 import { isServerFailure } from './http.interceptor'
 import type { Platform } from '../platform/types'
 

@@ -1,6 +1,7 @@
 // Paged product lists (page counter, end rule, load-more footer) and route addresses with encoded queries.
 import type { Api } from './api'
-import type { ListReply, ProductRecord, Zone } from './api/catalogue'
+import type { ListReply, ProductRecord } from '../../contract/catalogue'
+import type { Zone } from '../../contract/zones'
 import { isServerFailure } from './http.interceptor'
 import type { Platform } from '../platform/types'
 

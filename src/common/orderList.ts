@@ -1,7 +1,7 @@
 // The paged order list that the order list and the after-sale list share: pages of 10 from page 1, only the latest
 // load may change the list, the card of an order (label, price line, buttons) and its buttons' taps.
 import { reactive } from 'vue'
-import type { OrderListArgs, OrderListEntry } from './api/orders'
+import type { OrderListArgs, OrderListEntry } from '../../contract/orders'
 import { toPrice } from './format'
 import { PAGE_SIZE, routeUrl, settle } from './listing'
 import { listPhase } from './listPhase'

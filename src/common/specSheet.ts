@@ -1,6 +1,6 @@
 // The spec sheet's rules: attribute groups from the variants, the variant that a choice of values names, and what
 // the sheet draws.
-import type { SpecRecord } from '@/common/api/catalogue'
+import type { SpecRecord } from '../../contract/catalogue'
 
 export interface RuleGroup {
   name: string

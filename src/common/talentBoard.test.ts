@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flush, makeDeps, refuse } from '@/testing/deps'
 import type { FakeScript } from '@/testing/fakeServer'
-import type { RankEntry } from './api/team'
+import type { RankEntry } from '../../contract/team'
 import { createTalentBoard, PROMOTION_BOARD } from './talentBoard'
 
 const entry = (n: number, over: Partial<RankEntry> = {}): RankEntry => ({

@@ -1,7 +1,7 @@
 // The two leader boards (promotion and consumption): one design, told apart by the scene, captions and amount field.
 import { computed, reactive } from 'vue'
-import type { RankEntry, RankReply, RankScene } from './api/team'
-import type { UserRecord } from './api/user'
+import type { RankEntry, RankReply, RankScene } from '../../contract/team'
+import type { UserRecord } from '../../contract/user'
 import { toPrice } from './format'
 import { settle } from './listing'
 import type { ScreenDeps } from './screen'

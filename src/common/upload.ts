@@ -1,7 +1,7 @@
 // Picture upload straight to the object storage, under the policy that uploadParam signs for one use.
 import type { Api } from './api'
 import { present } from './api'
-import type { UploadParams } from './api/account'
+import type { UploadParams } from '../../contract/account'
 import type { PickedImage, Platform } from '../platform/types'
 import { randomString } from './js/http'
 

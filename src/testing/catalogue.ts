@@ -1,5 +1,5 @@
 // Fixture builders for catalogue records, with overrides.
-import type { GoodsInfoReply, ProductRecord, SpecRecord } from '../common/api/catalogue'
+import type { GoodsInfoReply, ProductRecord, SpecRecord } from '../../contract/catalogue'
 
 let seq = 0
 

@@ -1,6 +1,6 @@
 // Record builders of the cart, address and order screens, with overrides.
-import type { AddressRecord, CartLine } from '../common/api/cart'
-import type { OrderListEntry, OrderRecord } from '../common/api/orders'
+import type { AddressRecord, CartLine } from '../../contract/cart'
+import type { OrderListEntry, OrderRecord } from '../../contract/orders'
 
 let seq = 0
 

@@ -1,5 +1,5 @@
 // Record builders of the user centre and wallet screens.
-import type { BankCardRecord, BillEntry, UserRecord } from '../common/api/user'
+import type { BankCardRecord, BillEntry, UserRecord } from '../../contract/user'
 
 export function makeUser(over: Partial<UserRecord> = {}): UserRecord {
   return {

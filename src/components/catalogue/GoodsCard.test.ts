@@ -5,7 +5,7 @@ import GoodsCard from '../GoodsCard.vue'
 import Waterfall from '../Waterfall.vue'
 import LoadMore from '../LoadMore.vue'
 import { makeProduct } from '@/testing/catalogue'
-import type { ProductRecord } from '@/common/api/catalogue'
+import type { ProductRecord } from '../../../contract/catalogue'
 import type { CardKind } from '../GoodsCard.vue'
 
 const text = (props: { item: ProductRecord; kind: CardKind }) => mount(GoodsCard, { props }).text()

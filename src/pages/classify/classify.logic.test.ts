@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flush, makeDeps, refuse } from '@/testing/deps'
 import { makeProducts } from '@/testing/catalogue'
-import type { ProductRecord } from '@/common/api/catalogue'
+import type { ProductRecord } from '../../../contract/catalogue'
 import { createClassifyScreen } from './classify.logic'
 
 const CATS = ['服饰', '美妆', '食品', '家居'].map((title, i) => ({ uuid: 'c' + i, title }))

@@ -1,7 +1,8 @@
 // Categories tab: self-purchase categories on the left, the selected category's products on the right.
 import { reactive } from 'vue'
 import type { ScreenDeps } from '@/common/screen'
-import { ZONE, type CategoryRecord, type ListReply, type ProductRecord } from '@/common/api/catalogue'
+import { ZONE } from '../../../contract/zones'
+import type { CategoryRecord, ListReply, ProductRecord } from '../../../contract/catalogue'
 import { detailUrl, settle } from '@/common/listing'
 
 export function createClassifyScreen({ api, platform }: ScreenDeps) {

@@ -1,7 +1,9 @@
 // Home tab: banners, notice titles, zone tiles and the self-purchase list with paging; first-start log-in check.
 import { computed, reactive } from 'vue'
 import type { ScreenDeps } from '@/common/screen'
-import { ZONE, type ProductRecord, type SystemIndexReply } from '@/common/api/catalogue'
+import { ZONE } from '../../../contract/zones'
+import type { ProductRecord } from '../../../contract/catalogue'
+import type { SystemIndexReply } from '../../../contract/app'
 import { createPager, detailUrl, pagedState, settle } from '@/common/listing'
 import { openLoginOnce, registeredThisRun } from '@/common/loginScreen'
 

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { ScreenDeps } from '@/common/screen'
 import { present } from '@/common/api'
-import type { RegisterArgs } from '@/common/api/account'
+import type { RegisterArgs } from '../../../contract/account'
 import { noteRegistration } from '@/common/loginScreen'
 import type { Query, WechatProfile } from '@/platform/types'
 import {

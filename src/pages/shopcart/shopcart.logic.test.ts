@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { makeDeps } from '../../testing/deps'
-import type { CartLine } from '../../common/api/cart'
+import type { CartLine } from '../../../contract/cart'
 import { createShopcartScreen } from './shopcart.logic'
 
 const line = (uuid: string, point: number, number: number): CartLine => ({

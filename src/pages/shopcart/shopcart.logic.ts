@@ -3,7 +3,8 @@ import { reactive } from 'vue'
 import type { ScreenDeps } from '@/common/screen'
 import { present } from '../../common/api'
 import { listPhase } from '../../common/listPhase'
-import type { CartHandover, CartLine } from '../../common/api/cart'
+import type { CartHandover } from '../../common/api/cart'
+import type { CartLine } from '../../../contract/cart'
 
 const SOURCE = 'point' as const
 

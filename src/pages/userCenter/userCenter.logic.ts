@@ -1,7 +1,7 @@
 // The "me" tab: identity and level badges, the four balances, order shortcuts and the two-page entry grid.
 import { computed, reactive } from 'vue'
 import type { ScreenDeps } from '@/common/screen'
-import type { PurseRecord, UserRecord } from '@/common/api/user'
+import type { PurseRecord, UserRecord } from '../../../contract/user'
 import { toPrice } from '@/common/format'
 import { settle } from '@/common/listing'
 import { openLoginOnce } from '@/common/loginScreen'

@@ -1,7 +1,7 @@
 // The address form: add or edit one address, with the region chosen on the region tree.
 import { computed, reactive } from 'vue'
 import type { ScreenDeps } from '@/common/screen'
-import type { AddressRecord } from '../../common/api/cart'
+import type { AddressRecord } from '../../../contract/cart'
 import { DEFAULT_REGION_CODE } from '../../common/region'
 import { isPhoneNumber } from '../../../contract/phone'
 import type { Query } from '../../platform/types'

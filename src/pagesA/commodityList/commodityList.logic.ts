@@ -1,7 +1,7 @@
 // Goods list of a cart order: the cart lines handed over in local storage; no server request.
 import { reactive } from 'vue'
 import type { ScreenDeps } from '@/common/screen'
-import { ZONE } from '@/common/api/catalogue'
+import { ZONE } from '../../../contract/zones'
 import { detailUrl } from '@/common/listing'
 
 /** The cart line fields this list shows. */

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { makeDeps } from '../../testing/deps'
 import { makeOrder as orderRecord } from '../../testing/checkout'
 import type { FakePlatformOptions } from '../../platform/fake'
-import type { OrderRecord } from '../../common/api/orders'
+import type { OrderRecord } from '../../../contract/orders'
 import { createImmediatePaymentScreen } from './immediatePayment.logic'
 
 const NOW = Date.UTC(2026, 11, 22, 2, 0, 0)

@@ -1,7 +1,7 @@
 // Order detail: status header with refund note and countdown, address, goods, amounts, order data, buttons by state.
 import { computed, reactive } from 'vue'
 import type { ScreenDeps } from '@/common/screen'
-import type { OrderLineRecord, OrderRecord } from '../../common/api/orders'
+import type { OrderLineRecord, OrderRecord } from '../../../contract/orders'
 import { chinaTimeMs, useCountdown } from '../../common/countdown'
 import { CLOSED_TITLE, closedMark, orderButtons, PROVIDER_LABEL, REFUND_NOTE, runOrderAction, type OrderAction } from '../../common/orderActions'
 import { toPrice } from '../../common/format'

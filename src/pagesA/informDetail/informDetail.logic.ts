@@ -1,7 +1,7 @@
 // Notice detail: one notice, its content shown as plain text.
 import { computed, reactive } from 'vue'
 import type { ScreenDeps } from '@/common/screen'
-import type { NoticeRecord } from '@/common/api/catalogue'
+import type { NoticeRecord } from '../../../contract/catalogue'
 import { settle } from '@/common/listing'
 import type { Query } from '@/platform/types'
 

@@ -1,7 +1,8 @@
 // Points mall: products priced in points, page by page.
 import { reactive } from 'vue'
 import type { ScreenDeps } from '@/common/screen'
-import { ZONE, type ProductRecord } from '@/common/api/catalogue'
+import { ZONE } from '../../../contract/zones'
+import type { ProductRecord } from '../../../contract/catalogue'
 import { createPager, detailUrl, pagedState, settle } from '@/common/listing'
 
 export function createIntegralZoneScreen({ api, platform }: ScreenDeps) {

@@ -1,8 +1,9 @@
 // Members' zone: the shopper's levels and the membership products in the "member" and "VIP" groups.
 import { computed, reactive } from 'vue'
 import type { ScreenDeps } from '@/common/screen'
-import { ZONE, type ListReply, type ProductRecord } from '@/common/api/catalogue'
-import type { UserRecord } from '@/common/api/user'
+import { ZONE } from '../../../contract/zones'
+import type { ListReply, ProductRecord } from '../../../contract/catalogue'
+import type { UserRecord } from '../../../contract/user'
 import { detailUrl, settle } from '@/common/listing'
 
 export const LEVEL_BADGES: Record<number, string> = { 1: '会员', 2: 'VIP' }

@@ -1,6 +1,6 @@
 // New-user zone: a fixed page with three fixed product cards; nothing comes from the server.
 import type { ScreenDeps } from '@/common/screen'
-import { ZONE } from '@/common/api/catalogue'
+import { ZONE } from '../../../contract/zones'
 import { detailUrl } from '@/common/listing'
 
 export interface FixedCard {

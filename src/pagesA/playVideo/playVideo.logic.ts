@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import type { ScreenDeps } from '@/common/screen'
 import { present } from '@/common/api'
-import type { VideoPlay } from '@/common/api/catalogue'
+import type { VideoPlay } from '../../../contract/catalogue'
 import { settle } from '@/common/listing'
 import type { Query } from '@/platform/types'
 

@@ -1,7 +1,7 @@
 // Search: products of every zone by keyword, as typed; the empty keyword gives the recommended list.
 import { reactive } from 'vue'
 import type { ScreenDeps } from '@/common/screen'
-import type { ProductRecord } from '@/common/api/catalogue'
+import type { ProductRecord } from '../../../contract/catalogue'
 import { detailUrl, settle } from '@/common/listing'
 import { listPhase } from '@/common/listPhase'
 

@@ -2,7 +2,8 @@
 import { computed, reactive } from 'vue'
 import type { ScreenDeps } from '@/common/screen'
 import { present } from '@/common/api'
-import { ZONE, type ProductRecord, type SignStatus } from '@/common/api/catalogue'
+import { ZONE } from '../../../contract/zones'
+import type { ProductRecord, SignStatus } from '../../../contract/catalogue'
 import { createPager, detailUrl, pagedState, settle } from '@/common/listing'
 
 /** Beans a share-zone card promises, in hundredths: the daily gift times the days, cut to a whole number. */

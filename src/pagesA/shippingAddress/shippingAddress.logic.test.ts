@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { makeDeps } from '../../testing/deps'
-import type { AddressRecord } from '../../common/api/cart'
+import type { AddressRecord } from '../../../contract/cart'
 import { addressLine, createShippingAddressScreen } from './shippingAddress.logic'
 
 const addr = (uuid: string, is_default: number): AddressRecord => ({

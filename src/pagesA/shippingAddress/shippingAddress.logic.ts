@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { ScreenDeps } from '@/common/screen'
 import { present } from '../../common/api'
 import { listPhase } from '../../common/listPhase'
-import type { AddressRecord } from '../../common/api/cart'
+import type { AddressRecord } from '../../../contract/cart'
 import type { Query } from '../../platform/types'
 
 export const ADD_ADDRESS_URL = '/pagesA/addAddress/addAddress'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, makeDeps, refuse } from '../../testing/deps'
-import type { AddressRecord, CartLine } from '../../common/api/cart'
+import type { AddressRecord, CartLine } from '../../../contract/cart'
 import { createSubmitOrderScreen } from './submitOrder.logic'
 
 const address = (uuid: string, is_default: number, province_id = '31'): AddressRecord => ({

@@ -1,7 +1,7 @@
 // Notice list: every system notice, newest as the server orders them.
 import { reactive } from 'vue'
 import type { ScreenDeps } from '@/common/screen'
-import type { ListReply, NoticeRecord } from '@/common/api/catalogue'
+import type { ListReply, NoticeRecord } from '../../../contract/catalogue'
 import { routeUrl, settle } from '@/common/listing'
 import { listPhase } from '@/common/listPhase'
 

@@ -1,7 +1,7 @@
 // Video zone: the first ten videos with their play counts and points.
 import { reactive } from 'vue'
 import type { ScreenDeps } from '@/common/screen'
-import type { ListReply, VideoRecord } from '@/common/api/catalogue'
+import type { ListReply, VideoRecord } from '../../../contract/catalogue'
 import { routeUrl, settle } from '@/common/listing'
 import { listPhase } from '@/common/listPhase'
 

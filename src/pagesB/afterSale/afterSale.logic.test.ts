@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flush, makeDeps } from '../../testing/deps'
-import type { OrderListEntry } from '../../common/api/orders'
+import type { OrderListEntry } from '../../../contract/orders'
 import { createAfterSaleScreen } from './afterSale.logic'
 
 const order = (over: Partial<OrderListEntry> = {}): OrderListEntry => ({

@@ -1,7 +1,7 @@
 // Asset statement: the ledger of cash, points or beans, ten movements a page, newest first.
 import { computed, reactive } from 'vue'
 import type { ScreenDeps } from '@/common/screen'
-import type { BillEntry, BillType } from '@/common/api/user'
+import type { BillEntry, BillType } from '../../../contract/user'
 import { toPrice } from '@/common/format'
 import { PAGE_SIZE, settle } from '@/common/listing'
 import { listPhase } from '@/common/listPhase'

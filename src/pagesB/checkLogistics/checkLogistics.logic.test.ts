@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flush, makeDeps, refuse } from '../../testing/deps'
-import type { LogisticsRecord } from '../../common/api/orders'
+import type { LogisticsRecord } from '../../../contract/orders'
 import { createCheckLogisticsScreen } from './checkLogistics.logic'
 
 const record = (post_com: string, events = 3): LogisticsRecord => ({

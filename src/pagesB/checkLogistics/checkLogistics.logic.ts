@@ -2,7 +2,7 @@
 // the courier's events as steps with the last one current.
 import { computed, reactive } from 'vue'
 import type { ScreenDeps } from '../../common/screen'
-import type { LogisticsRecord } from '../../common/api/orders'
+import type { LogisticsRecord } from '../../../contract/orders'
 import { expressName } from '../../../contract/express'
 import { settle } from '../../common/listing'
 import { listPhase } from '../../common/listPhase'

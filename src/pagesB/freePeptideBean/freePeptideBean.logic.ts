@@ -3,7 +3,7 @@
 import { computed, reactive } from 'vue'
 import type { ScreenDeps } from '@/common/screen'
 import { present } from '@/common/api'
-import type { PurseRecord, UserRecord } from '@/common/api/user'
+import type { PurseRecord, UserRecord } from '../../../contract/user'
 import { receivedPreview } from '@/common/beans'
 import { parseAmount, toPrice } from '@/common/format'
 

@@ -2,7 +2,7 @@
 import { computed, reactive } from 'vue'
 import type { ScreenDeps } from '@/common/screen'
 import { present } from '@/common/api'
-import type { PurseRecord, UserRecord } from '@/common/api/user'
+import type { PurseRecord, UserRecord } from '../../../contract/user'
 import { isMultipleOf, wholeRate } from '@/common/beans'
 import type { Point2BeanSettings } from '../../../contract/app'
 

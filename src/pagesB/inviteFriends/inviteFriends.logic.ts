@@ -1,7 +1,7 @@
 // Invitation: the own code with "复制", and a QR code of the registration link that carries it, drawn once per visit.
 import { computed, reactive } from 'vue'
 import type { ScreenDeps } from '@/common/screen'
-import type { UserRecord } from '@/common/api/user'
+import type { UserRecord } from '../../../contract/user'
 import { copyWithToast } from '@/common/clipboard'
 import { settle } from '@/common/listing'
 import type { QrOptions } from '@/platform/types'

@@ -1,8 +1,8 @@
 // My team: the referrer, the six team counters and the direct referrals, all as the server counts them.
 import { computed, reactive } from 'vue'
 import type { ScreenDeps } from '@/common/screen'
-import type { TeamRecord, TeamShare } from '@/common/api/team'
-import type { UserRecord } from '@/common/api/user'
+import type { TeamRecord, TeamShare } from '../../../contract/team'
+import type { UserRecord } from '../../../contract/user'
 import { toPrice } from '@/common/format'
 import { settle } from '@/common/listing'
 import { listPhase } from '@/common/listPhase'

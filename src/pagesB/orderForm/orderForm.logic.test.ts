@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, makeDeps, refuse } from '../../testing/deps'
-import type { OrderListEntry } from '../../common/api/orders'
+import type { OrderListEntry } from '../../../contract/orders'
 import { orderCard, orderLabel } from '../../common/orderList'
 import { createOrderFormScreen, tabOf } from './orderForm.logic'
 

@@ -1,7 +1,7 @@
 // Prize pool: the bean dividend pool in the header and the eight reward rows, read by position from userSyspurse.
 import { computed, reactive } from 'vue'
 import type { ScreenDeps } from '@/common/screen'
-import type { PoolEntry } from '@/common/api/user'
+import type { PoolEntry } from '../../../contract/user'
 import { toPrice } from '@/common/format'
 
 /** The rows in screen order: caption, the entry position each is read from, and how its amount is shown. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, makeDeps, refuse, TransportDown } from '../../testing/deps'
-import type { OrderRecord } from '../../common/api/orders'
+import type { OrderRecord } from '../../../contract/orders'
 import type { PickedImage } from '../../platform/types'
 import { createReimburseScreen } from './reimburse.logic'
 

@@ -2,7 +2,7 @@
 import { computed, reactive } from 'vue'
 import type { ScreenDeps } from '@/common/screen'
 import { present } from '@/common/api'
-import type { BankCardRecord, PurseRecord, UserRecord } from '@/common/api/user'
+import type { BankCardRecord, PurseRecord, UserRecord } from '../../../contract/user'
 import type { WithdrawSettings } from '../../../contract/app'
 import { parseAmount, percentOf, toPrice } from '@/common/format'
 import { settle } from '@/common/listing'

@@ -1,7 +1,7 @@
 // Settings: addresses, both password changes, own invitation code, installed version, legal texts, log-out.
 import { computed, reactive } from 'vue'
 import type { ScreenDeps } from '@/common/screen'
-import type { UserRecord } from '@/common/api/user'
+import type { UserRecord } from '../../../contract/user'
 import { settle } from '@/common/listing'
 
 export function createSettingScreen({ api, platform }: ScreenDeps) {

@@ -1,2 +1,0 @@
-// App family records, from the wire contract.
-export type { HomeBanner, SystemIndexReply, SystemInfoReply, VersionRecord } from '../../../contract/app'

@@ -1,2 +1,0 @@
-// Team family records, from the wire contract.
-export type { RankEntry, RankReply, RankScene, SellerForm, SellerRecord, TeamMember, TeamRecord, TeamShare } from '../../../contract/team'
