@@ -131,7 +131,7 @@ for (const [channel, plugin, name] of [
   })
 }
 
-test('sharing sends the product link to WeChat, and the back key pops screens and asks twice on a tab', async ({ page, sandbox, shot }) => {
+test('sharing sends the product link to WeChat, and the back key closes popups, pops screens and asks twice on a tab', async ({ page, sandbox, shot }) => {
   const app = await nativeApp(page, sandbox, 'android')
   await storedLogin(app, sandbox, demo)
   await app.open('/')
@@ -146,7 +146,15 @@ test('sharing sends the product link to WeChat, and the back key pops screens an
     scene: 'timeline',
     webpageUrl: `${H5_BASE}/pagesA/shopDetial/shopDetial?uuid=${uuid}&type=3&isshare=1`,
   })
-  await page.getByTestId('shopDetial-share-cancel').click()
+  // The back key closes the popup on top first and leaves the screen beneath where it is.
+  await app.fire('App', 'backButton', { canGoBack: true })
+  await expect(page.getByTestId('shopDetial-share-sheet')).toBeHidden()
+  await onScreen(page, 'pagesA/shopDetial/shopDetial')
+  await page.getByTestId('shopDetial-buy').click()
+  await expect(page.getByTestId('shopDetial-sheet')).toBeVisible()
+  await app.fire('App', 'backButton', { canGoBack: true })
+  await expect(page.getByTestId('shopDetial-sheet')).toBeHidden()
+  await onScreen(page, 'pagesA/shopDetial/shopDetial')
 
   await app.fire('App', 'backButton', { canGoBack: true })
   await onScreen(page, 'pages/index/index')
@@ -156,4 +164,43 @@ test('sharing sends the product link to WeChat, and the back key pops screens an
   expect(app.callsOf('App.exitApp')).toEqual([])
   await app.fire('App', 'backButton', { canGoBack: false })
   await expect.poll(() => app.callsOf('App.exitApp')).toHaveLength(1)
+})
+
+test('the back key closes the trade password sheet, the region picker and a dialog before it leaves their screen', async ({ page, sandbox }) => {
+  const app = await nativeApp(page, sandbox, 'android')
+  const token = await storedLogin(app, sandbox, demo)
+  const uuid = await unpaidOrder(sandbox, token)
+  const back = () => app.fire('App', 'backButton', { canGoBack: true })
+
+  await app.open(`/pagesA/nowBuy/nowBuy?orderid=${uuid}&Zone=3`)
+  await page.getByTestId('nowBuy-channel-3').click()
+  await page.getByTestId('nowBuy-pay').click()
+  await expect(page.getByTestId('nowBuy-password')).toBeVisible()
+  await back()
+  await expect(page.getByTestId('nowBuy-password')).toBeHidden()
+  await onScreen(page, 'pagesA/nowBuy/nowBuy')
+
+  await app.open('/pagesA/addAddress/addAddress')
+  await page.getByTestId('addAddress-region').click()
+  await expect(page.getByTestId('addAddress-picker')).toBeVisible()
+  await back()
+  await expect(page.getByTestId('addAddress-picker')).toBeHidden()
+  await onScreen(page, 'pagesA/addAddress/addAddress')
+
+  const converts: string[] = []
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/userConvert')) converts.push(r.url())
+  })
+  await app.open('/pagesB/integralTransform/integralTransform')
+  await page.getByTestId('integralTransform-number').fill('100')
+  await page.getByTestId('integralTransform-confirm').click()
+  await expect(page.locator('.van-dialog')).toContainText('确定要转换吗？')
+  await back()
+  await expect(page.locator('.van-dialog')).toBeHidden()
+  await onScreen(page, 'pagesB/integralTransform/integralTransform')
+  // Dismissed, not confirmed: nothing was converted.
+  await page.waitForLoadState('networkidle')
+  expect(converts).toEqual([])
+  await back()
+  await expect(visibleScreen(page)).not.toHaveAttribute('data-route', 'pagesB/integralTransform/integralTransform')
 })

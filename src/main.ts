@@ -7,7 +7,7 @@ import { installPressFeedback } from './components/press'
 import App from './app/App.vue'
 import { DEPS_KEY } from './app/screen'
 import type { ScreenDeps } from './common/screen'
-import { browserHistory, createBackKey, createNavigator } from './app/navigator'
+import { browserHistory, closeTopPopup, createBackKey, createNavigator } from './app/navigator'
 import { createWebPlatform, loadFeedbackStyles, registerServiceWorker } from './platform/web'
 import type { Platform } from './platform/types'
 import { runLaunchCheck } from './app/launch'
@@ -76,7 +76,12 @@ if (__APP_NATIVE__) {
       plugins,
       system,
       h5Base: config.h5Base,
-      onBackKey: createBackKey({ nav, toast: (m) => platform.feedback.toast(m), quit: () => platform.app.quit() }),
+      onBackKey: createBackKey({
+        nav,
+        toast: (m) => platform.feedback.toast(m),
+        quit: () => platform.app.quit(),
+        closePopup: () => closeTopPopup(document),
+      }),
       openLink: (path) => nav.open(path),
     })
     boot(platform, () => shell.firstScreenDrawn())

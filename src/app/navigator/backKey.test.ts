@@ -4,13 +4,14 @@ import { createNavigator } from './navigator'
 import { memoryHistory } from './history'
 import { createBackKey, QUIT_HINT, QUIT_WINDOW_MS } from './backKey'
 
-function setup(start = '/') {
+function setup(start = '/', popups: string[] = []) {
   const nav = createNavigator({ history: memoryHistory(start), report: vi.fn() })
   const toasts: string[] = []
   const quit = vi.fn()
   let now = 10_000
-  const press = createBackKey({ nav, toast: (m) => void toasts.push(m), quit, now: () => now })
-  return { nav, toasts, quit, press, wait: (ms: number) => void (now += ms) }
+  const closePopup = () => popups.pop() !== undefined
+  const press = createBackKey({ nav, toast: (m) => void toasts.push(m), quit, closePopup, now: () => now })
+  return { nav, toasts, quit, press, popups, wait: (ms: number) => void (now += ms) }
 }
 
 describe('the back key', () => {
@@ -58,5 +59,30 @@ describe('the back key', () => {
     s.press()
     expect(s.nav.top()?.route.path).toBe('pages/index/index')
     expect(s.quit).not.toHaveBeenCalled()
+  })
+
+  it('closes the open popups one per press, top first, before the screen beneath is popped', () => {
+    const s = setup('/', ['spec sheet', 'trade password'])
+    s.nav.open('/pagesA/shopDetial/shopDetial?uuid=g1&type=3')
+    s.press()
+    expect(s.popups).toEqual(['spec sheet'])
+    s.press()
+    expect(s.popups).toEqual([])
+    expect(s.nav.top()?.route.path).toBe('pagesA/shopDetial/shopDetial')
+    s.press()
+    expect(s.nav.top()?.route.path).toBe('pages/index/index')
+  })
+
+  it('on a tab, a press that closes a popup neither quits nor counts as the first of two', () => {
+    const s = setup('/')
+    s.press()
+    s.popups.push('action sheet')
+    s.press()
+    expect(s.popups).toEqual([])
+    s.press()
+    expect(s.quit).not.toHaveBeenCalled()
+    expect(s.toasts).toEqual([QUIT_HINT, QUIT_HINT])
+    s.press()
+    expect(s.quit).toHaveBeenCalledTimes(1)
   })
 })

@@ -3,3 +3,4 @@ export { createNavigator, type Navigator, type ScreenEntry, type StackChange } f
 export { browserHistory, memoryHistory, type HistoryPort, type MemoryHistory } from './history'
 export { parseUrl, parseQuery } from './url'
 export { createBackKey, QUIT_HINT } from './backKey'
+export { closeTopPopup } from './popups'
