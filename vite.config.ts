@@ -12,6 +12,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
 import pkg from './package.json' with { type: 'json' }
 import { appContentPolicy, appSettings, defaultedSettings } from './scripts/app/settings.ts'
+import { appLinkFiles } from './scripts/app/appLinks.ts'
 import brand from './src/components/brand.json' with { type: 'json' }
 import { EARLY_REQUESTS, earlyRequestScript, type ViewFiles } from './src/app/earlyRequests.ts'
 import { readConfig } from './src/common/config.ts'
@@ -134,6 +135,17 @@ function viewFiles(bundle: OutputBundle, route: string): ViewFiles {
   return files
 }
 
+/** The H5 site's app-link files, written into the build beside the page when the signing keys are set. */
+function wellKnown(files: Record<string, string>): Plugin {
+  return {
+    name: 'yelvoro-well-known',
+    apply: 'build',
+    generateBundle() {
+      for (const [fileName, source] of Object.entries(files)) this.emitFile({ type: 'asset', fileName, source })
+    },
+  }
+}
+
 function precompress(): Plugin {
   let outDir = 'dist'
   return {
@@ -240,7 +252,7 @@ export default defineConfig(({ mode }) => {
       Icons({ compiler: 'vue3', scale: 1 }),
       localFonts(),
       iconFontFile(),
-      ...(settings ? [appPage(appContentPolicy(settings))] : [earlyRequest(webApiBase(mode)), installable(), precompress()]),
+      ...(settings ? [appPage(appContentPolicy(settings))] : [earlyRequest(webApiBase(mode)), installable(), wellKnown(appLinkFiles(process.env)), precompress()]),
     ],
     publicDir: 'static',
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
