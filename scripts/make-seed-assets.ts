@@ -15,6 +15,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { BANNER_COUNT, bannerPicture, clipCover, COVER_SHAPES, DETAIL_COUNT, detailPicture, GOODS_KINDS, goodsPicture, VIDEO_CLIPS } from '../sandbox/db/seed/20_catalogue'
 import type { GoodsKind } from '../sandbox/db/seed/20_catalogue'
+import { seedPictureWidths } from '../src/common/picture'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const out = path.join(root, 'static', 'seed')
@@ -864,8 +865,8 @@ function videoCover(i: number): string {
   )
 }
 
-/** The pictures to ship as WebP: their place under static/seed/ (ending in .webp), drawing and scale. */
-const photos: Array<{ rel: string; drawing: string; scale: number }> = []
+/** The pictures to ship as WebP: their place under static/seed/ (ending in .webp), drawing, and scale or width. */
+const photos: Array<{ rel: string; drawing: string; scale: number; width?: number }> = []
 /**
  * A picture that stands for a photo: its drawing goes beside the WebP, under the same name. A cover is made at the
  * size it declares; a picture shown across the screen at twice that, sharp on a phone's screen.
@@ -874,32 +875,47 @@ function photo(rel: string, drawing: string, scale = 1): void {
   write(rel.replace(/\.webp$/, '.svg'), drawing)
   photos.push({ rel, drawing, scale })
 }
+/** WebP copies of a picture `widths` pixels wide beside it ("name-360w.webp" beside "name.webp" or "name.svg"). */
+function sizedCopies(rel: string, drawing: string, widths: readonly number[]): void {
+  for (const width of widths) photos.push({ rel: rel.replace(/\.(webp|svg)$/, `-${width}w.webp`), drawing, scale: 1, width })
+}
 
 GOODS_KINDS.forEach((kind) => {
-  for (let j = 0; j < COVER_SHAPES.length; j++) photo(goodsPicture(kind, j).url.replace('/seed/', ''), goods(kind, j))
+  for (let j = 0; j < COVER_SHAPES.length; j++) {
+    const rel = goodsPicture(kind, j).url.replace('/seed/', '')
+    const drawing = goods(kind, j)
+    photo(rel, drawing)
+    sizedCopies(rel, drawing, seedPictureWidths(goodsPicture(kind, j).url))
+  }
 })
 NUMBERED.forEach((kind, i) => write(`goods/g${String(i + 1).padStart(2, '0')}.svg`, goods(kind, i % COVER_SHAPES.length)))
 for (let i = 0; i < DETAIL_COUNT; i++) photo(detailPicture(i).replace('/seed/', ''), detail(i), 2)
-for (let i = 0; i < BANNER_COUNT; i++) write(bannerPicture(i).replace('/seed/', ''), banner(i))
+for (let i = 0; i < BANNER_COUNT; i++) {
+  const rel = bannerPicture(i).replace('/seed/', '')
+  const drawing = banner(i)
+  write(rel, drawing)
+  sizedCopies(rel, drawing, seedPictureWidths(bannerPicture(i)))
+}
 for (let i = 0; i < VIDEO_CLIPS.length; i++) photo(clipCover(i).replace('/seed/', ''), videoCover(i), 2)
 
 // Drawn by the page as a script in text: a function handed over from this file would carry the TypeScript runner's
-// name helpers. A drawing is drawn at its size times the scale, then made WebP at quality 0.85.
-const RENDER = `async (drawing, scale) => {
+// name helpers. A drawing is drawn at its size times the scale (or at the width asked, in its proportions), then
+// made WebP at quality 0.85.
+const RENDER = `async (drawing, scale, width) => {
   const img = new Image()
   img.src = 'data:image/svg+xml;base64,' + btoa(String.fromCharCode(...new TextEncoder().encode(drawing)))
   await img.decode()
   const canvas = document.createElement('canvas')
-  canvas.width = img.naturalWidth * scale
-  canvas.height = img.naturalHeight * scale
+  canvas.width = width || img.naturalWidth * scale
+  canvas.height = width ? Math.round((img.naturalHeight * width) / img.naturalWidth) : img.naturalHeight * scale
   canvas.getContext('2d', { alpha: false }).drawImage(img, 0, 0, canvas.width, canvas.height)
   return canvas.toDataURL('image/webp', 0.85)
 }`
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' })
 try {
   const page = await browser.newPage()
-  for (const { rel, drawing, scale } of photos) {
-    const url = (await page.evaluate(`(${RENDER})(${JSON.stringify(drawing)}, ${scale})`)) as string
+  for (const { rel, drawing, scale, width } of photos) {
+    const url = (await page.evaluate(`(${RENDER})(${JSON.stringify(drawing)}, ${scale}, ${width ?? 0})`)) as string
     if (!url.startsWith('data:image/webp;base64,')) throw new Error(`Chromium made no WebP of ${rel}`)
     fs.writeFileSync(path.join(out, rel), Buffer.from(url.slice(url.indexOf(',') + 1), 'base64'))
   }

@@ -18,6 +18,7 @@ import { HOME_PATH } from './app/routes'
 import { LOGIN_ROUTE } from './common/loginScreen'
 import { screenLoader } from './app/screens'
 import { readConfig, type ConfigEnv } from './common/config'
+import { sizedPicture } from './common/picture'
 import { useAppStore, type AppStore } from './store'
 
 const config = readConfig(import.meta.env as ConfigEnv, location.origin, __APP_VERSION__, __APP_VERSION_CODE__)
@@ -26,7 +27,7 @@ const nav = createNavigator({ history: browserHistory() })
 // (the phone app's) starts them here, still before the screen has loaded.
 const early =
   (window as unknown as Record<string, StartedRequest[] | undefined>)[EARLY_GLOBAL] ??
-  startEarly(EARLY_REQUESTS, {}, config.apiBase, location.pathname, location.search, navigator.userAgent, REQUEST_TIMEOUT_MS, document, [])
+  startEarly(EARLY_REQUESTS, {}, config.apiBase, location.pathname, location.search, navigator.userAgent, REQUEST_TIMEOUT_MS, sizedPicture, document, [])
 
 /** Starts the app on its platform; `firstScreenDrawn` tells the platform's shell that the first screen is up. */
 function boot(platform: Platform, firstScreenDrawn: () => void) {

@@ -5,14 +5,15 @@ import type { Transport } from '@/common/http.interceptor'
 import { createIndexScreen } from '@/pages/index/index.logic'
 import { createClassifyScreen } from '@/pages/classify/classify.logic'
 import { createShopDetialScreen } from '@/pagesA/shopDetial/shopDetial.logic'
+import { sizedPicture } from '@/common/picture'
 import { EARLY_GLOBAL, EARLY_REQUESTS, earlyRequestScript, startEarly, withEarlyReply, type StartedRequest } from './earlyRequests'
 
 const ok = (data: unknown) => ({ status: 'ok', code: 0, message: '', data })
 const REPLIES: Record<string, unknown> = {
   systemIndex: ok({ banner: [{ cover: '/seed/banner/b1.svg' }], notice: [] }),
   categoryList: ok({ list: [{ uuid: 'c7', title: '服饰' }] }),
-  categoryInfo: ok({ list: [{ uuid: 'g1', cover: '/seed/goods/a.webp' }] }),
-  goodsInfo: ok({ info: { banner: [{ url: '/seed/goods/b.webp' }] }, spec: [] }),
+  categoryInfo: ok({ list: [{ uuid: 'g1', cover: '/seed/goods/mug-1.webp' }] }),
+  goodsInfo: ok({ info: { banner: [{ url: '/seed/goods/tshirt-2.webp' }] }, spec: [] }),
 }
 
 /** A fetch answering each operation's reply above, and a page head that records what is added to it. */
@@ -37,7 +38,7 @@ const WECHAT = CHROME + ' MicroMessenger/8.0.40'
 async function startAt(pathname: string, search = '', replies = REPLIES, views = {}, userAgent = CHROME) {
   const b = browser(replies)
   vi.stubGlobal('fetch', b.fetch)
-  const started = startEarly(EARLY_REQUESTS, views, '/api', pathname, search, userAgent, 60000, b.doc, [])
+  const started = startEarly(EARLY_REQUESTS, views, '/api', pathname, search, userAgent, 60000, sizedPicture, b.doc, [])
   await flush()
   return { ...b, requests: started.map((s) => [s.url, s.body]) }
 }
@@ -78,12 +79,20 @@ describe('the requests an address starts', () => {
   })
 
   it.each([
-    ['/', '', '/seed/banner/b1.svg'],
-    ['/pages/classify/classify', '', '/seed/goods/a.webp'],
-    ['/pagesA/shopDetial/shopDetial', '?uuid=g1', '/seed/goods/b.webp'],
-  ])("fetches %s's largest picture at once, at high priority", async (pathname, search, picture) => {
+    ['/', '', '/seed/banner/b1.svg', 'banner'],
+    ['/pages/classify/classify', '', '/seed/goods/mug-1.webp', 'thumb'],
+    ['/pagesA/shopDetial/shopDetial', '?uuid=g1', '/seed/goods/tshirt-2.webp', 'detail'],
+  ] as const)("fetches %s's largest picture at once, at high priority, in the copy its picture will ask for", async (pathname, search, picture, slot) => {
     const { links } = await startAt(pathname, search)
-    expect(links).toEqual([{ rel: 'preload', as: 'image', href: picture, fetchpriority: 'high' }])
+    const { srcset, sizes } = sizedPicture(picture, slot)
+    expect(srcset).toBeTruthy()
+    expect(links).toEqual([{ rel: 'preload', as: 'image', href: picture, imagesrcset: srcset, imagesizes: sizes, fetchpriority: 'high' }])
+  })
+
+  it('fetches a picture from elsewhere as it is', async () => {
+    const url = 'https://oss.example.com/upload/banner.jpg'
+    const { links } = await startAt('/', '', { systemIndex: ok({ banner: [{ cover: url }] }) })
+    expect(links).toEqual([{ rel: 'preload', as: 'image', href: url, fetchpriority: 'high' }])
   })
 
   it("fetches the view's code and styles", async () => {
@@ -108,6 +117,9 @@ describe('the requests an address starts', () => {
     const started = win[EARLY_GLOBAL] as StartedRequest[]
     expect(started.map((s) => [s.url, s.body])).toEqual([['https://api.example/api/goodsInfo', '{"uuid":"g30001"}']])
     expect(await started[0]?.reply).toEqual(REPLIES.goodsInfo)
+    await flush()
+    const { srcset, sizes } = sizedPicture('/seed/goods/tshirt-2.webp', 'detail')
+    expect(b.links).toEqual([{ rel: 'preload', as: 'image', href: '/seed/goods/tshirt-2.webp', imagesrcset: srcset, imagesizes: sizes, fetchpriority: 'high' }])
   })
 })
 

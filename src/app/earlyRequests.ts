@@ -2,6 +2,7 @@
 // scripts download, with that screen's code and its largest picture fetched as soon as they are known; the server
 // client hands each reply to the screen's first identical call instead of asking again.
 import type { Transport } from '../common/http.interceptor'
+import { pictureSources, SEED_PICTURES, type PictureSlot, type PictureSources } from '../common/picture'
 
 /** An argument taken from the address's query, or from the data of the reply before. */
 type Arg = string | number | { query: string } | { reply: string }
@@ -10,8 +11,8 @@ interface Step {
   op: string
   /** In the order the screen writes them: the request's text must be the screen's own. */
   args: Readonly<Record<string, Arg>>
-  /** Where the screen's largest picture is in this reply's data ("banner.0.cover"). */
-  picture?: string
+  /** Where the screen's largest picture is in this reply's data ("banner.0.cover"), and where the screen draws it. */
+  picture?: { at: string; slot: PictureSlot }
 }
 
 export interface EarlyRequestRow extends Step {
@@ -28,18 +29,18 @@ export interface EarlyRequestRow extends Step {
  * (it cannot read the app's storage), which their replies do not depend on.
  */
 export const EARLY_REQUESTS: readonly EarlyRequestRow[] = [
-  { paths: ['', 'pages/index/index'], op: 'systemIndex', args: {}, picture: 'banner.0.cover' },
+  { paths: ['', 'pages/index/index'], op: 'systemIndex', args: {}, picture: { at: 'banner.0.cover', slot: 'banner' } },
   {
     paths: ['pages/classify/classify'],
     op: 'categoryList',
     args: { source: 'self' },
-    then: { op: 'categoryInfo', args: { page: 1, limit: 1000, uuid: { reply: 'list.0.uuid' } }, picture: 'list.0.cover' },
+    then: { op: 'categoryInfo', args: { page: 1, limit: 1000, uuid: { reply: 'list.0.uuid' } }, picture: { at: 'list.0.cover', slot: 'thumb' } },
   },
   {
     paths: ['pagesA/shopDetial/shopDetial'],
     op: 'goodsInfo',
     args: { uuid: { query: 'uuid' } },
-    picture: 'info.banner.0.url',
+    picture: { at: 'info.banner.0.url', slot: 'detail' },
     // A shared link opened inside WeChat's browser loads nothing there.
     unless: { query: 'isshare', userAgent: 'micromessenger' },
   },
@@ -66,7 +67,7 @@ export const EARLY_GLOBAL = '__yelvoroEarly'
 
 /**
  * Starts the early requests of the address `pathname` + `search` in a browser of `userAgent` into `started`, and has `doc` fetch the view's
- * files and the largest picture. Plain script that reads nothing from outside itself but its arguments and the
+ * files and the largest picture, in the file that `sources` says the screen's picture will fetch. Plain script that reads nothing from outside itself but its arguments and the
  * browser's own `fetch`: its text is also the page's own script.
  */
 export function startEarly(
@@ -77,6 +78,7 @@ export function startEarly(
   search: string,
   userAgent: string,
   timeoutMs: number,
+  sources: (url: string, slot: PictureSlot) => PictureSources,
   doc: Pick<Document, 'createElement' | 'head'> | null,
   started: StartedRequest[],
 ): StartedRequest[] {
@@ -113,8 +115,11 @@ export function startEarly(
     reply?.then((env) => {
       const ok = env !== null && typeof env === 'object' && (env as { status?: unknown }).status === 'ok'
       const data = ok ? (env as { data?: unknown }).data : undefined
-      const picture = step.picture ? at(data, step.picture) : undefined
-      if (typeof picture === 'string' && picture !== '') preload({ rel: 'preload', as: 'image', href: picture, fetchpriority: 'high' })
+      const picture = step.picture ? at(data, step.picture.at) : undefined
+      if (step.picture && typeof picture === 'string' && picture !== '') {
+        const { src, srcset, sizes } = sources(picture, step.picture.slot)
+        preload({ rel: 'preload', as: 'image', href: src, ...(srcset && sizes ? { imagesrcset: srcset, imagesizes: sizes } : {}), fetchpriority: 'high' })
+      }
       return ok ? data : undefined
     })
   const first = follow(row, send(row, null))
@@ -128,7 +133,8 @@ export function startEarly(
 
 /** The page's script: starts the early requests of the address it is opened at, left under `EARLY_GLOBAL`. */
 export function earlyRequestScript(apiBase: string, timeoutMs: number, views: Readonly<Record<string, ViewFiles>>): string {
-  const args = [JSON.stringify(EARLY_REQUESTS), JSON.stringify(views), JSON.stringify(apiBase), 'location.pathname', 'location.search', 'navigator.userAgent', timeoutMs, 'document']
+  const sources = `(url, slot) => (${pictureSources.toString()})(url, slot, ${JSON.stringify(SEED_PICTURES)})`
+  const args = [JSON.stringify(EARLY_REQUESTS), JSON.stringify(views), JSON.stringify(apiBase), 'location.pathname', 'location.search', 'navigator.userAgent', timeoutMs, sources, 'document']
   return `window[${JSON.stringify(EARLY_GLOBAL)}] = (${startEarly.toString()})(${args.join(', ')}, [])`
 }
 
