@@ -1,4 +1,5 @@
-// Journeys of the pictures that go up: a camera-sized photo is made small, turned upright and stripped of its
+// Journeys of pictures: those a screen shows come in the copy of the width it draws them at, fetched once; of those
+// that go up, a camera-sized photo is made small, turned upright and stripped of its
 // location before the signed upload; a file that is not a picture is refused with a message and never sent.
 import type { Page } from '@playwright/test'
 import { DEMO } from '../sandbox/db/seed/demo'
@@ -86,6 +87,27 @@ async function chooseAvatar(page: Page, file: { name: string; mimeType: string; 
   await top(page).getByTestId('personalDetails-avatar').click()
   await (await chooser).setFiles(file)
 }
+
+test.describe('a picture shown is fetched once, in the copy for its width on a 2x screen', () => {
+  for (const [what, url, where, copy] of [
+    ["the home's first banner", '/', '.banner', '/seed/banner/b1-750w.webp'],
+    ["a product's first picture", '/pagesA/shopDetial/shopDetial?uuid=g30001&type=3', '.carousel', /\/seed\/goods\/[a-z-]+-[1-3]-750w\.webp$/],
+  ] as const) {
+    test(what, async ({ page, sandbox }) => {
+      const fetched: string[] = []
+      page.on('request', (r) => {
+        if (r.url().includes('/seed/')) fetched.push(new URL(r.url()).pathname)
+      })
+      await loginAs(page, sandbox, demo, url)
+      const first = page.locator(`[data-route]:visible ${where} img`).first()
+      await expect.poll(() => first.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+      const shown = new URL(await first.evaluate((img: HTMLImageElement) => img.currentSrc)).pathname
+      expect(shown).toMatch(copy)
+      const base = shown.replace(/-\d+w\.webp$/, '')
+      expect(fetched.filter((f) => f.startsWith(base + '.') || f.startsWith(base + '-'))).toEqual([shown])
+    })
+  }
+})
 
 test('a camera photo goes up upright, at most 1280 px and 300 KB, without its EXIF data', async ({ page, sandbox }) => {
   await loginAs(page, sandbox, demo, '/pagesB/personalDetails/personalDetails')
