@@ -3,7 +3,8 @@
 // The pictures are drawn as SVG. Those that stand for photos (product covers, detail pictures, clip covers) are
 // shipped as WebP, rendered from the drawing by Chromium (CHROMIUM_PATH, /usr/bin/chromium by default): the browser
 // decodes a photo off its main thread, where every SVG picture is parsed and drawn as a small document of its own,
-// a cost a list of real photos does not have. The drawings stay beside them.
+// a cost a list of real photos does not have. The drawings stay beside them. Product covers and home banners also
+// get WebP copies at the widths the screens draw them at, 1x and 2x (src/common/picture.ts names them).
 // The clips need ffmpeg (with libvpx, libopus and drawtext), espeak-ng for the spoken lines and a Chinese font
 // (Debian: apt-get install ffmpeg espeak-ng fonts-wqy-microhei); without ffmpeg they are skipped and the
 // committed clips stay as they are.
