@@ -90,7 +90,7 @@ async function chooseAvatar(page: Page, file: { name: string; mimeType: string; 
 
 test.describe('a picture shown is fetched once, in the copy for its width on a 2x screen', () => {
   for (const [what, url, where, copy] of [
-    ["the home's first banner", '/', '.banner', '/seed/banner/b1-750w.webp'],
+    ["the home list's first card", '/', '[data-testid=goods-card]', /\/seed\/goods\/[a-z-]+-[1-3]-360w\.webp$/],
     ["a product's first picture", '/pagesA/shopDetial/shopDetial?uuid=g30001&type=3', '.carousel', /\/seed\/goods\/[a-z-]+-[1-3]-750w\.webp$/],
   ] as const) {
     test(what, async ({ page, sandbox }) => {

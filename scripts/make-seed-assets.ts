@@ -3,8 +3,8 @@
 // The pictures are drawn as SVG. Those that stand for photos (product covers, detail pictures, clip covers) are
 // shipped as WebP, rendered from the drawing by Chromium (CHROMIUM_PATH, /usr/bin/chromium by default): the browser
 // decodes a photo off its main thread, where every SVG picture is parsed and drawn as a small document of its own,
-// a cost a list of real photos does not have. The drawings stay beside them. Product covers and home banners also
-// get WebP copies at the widths the screens draw them at, 1x and 2x (src/common/picture.ts names them).
+// a cost a list of real photos does not have. The drawings stay beside them. Product covers also get WebP copies at
+// the widths the screens draw them at, 1x and 2x (src/common/picture.ts names them).
 // The clips need ffmpeg (with libvpx, libopus and drawtext), espeak-ng for the spoken lines and a Chinese font
 // (Debian: apt-get install ffmpeg espeak-ng fonts-wqy-microhei); without ffmpeg they are skipped and the
 // committed clips stay as they are.
@@ -876,9 +876,9 @@ function photo(rel: string, drawing: string, scale = 1): void {
   write(rel.replace(/\.webp$/, '.svg'), drawing)
   photos.push({ rel, drawing, scale })
 }
-/** WebP copies of a picture `widths` pixels wide beside it ("name-360w.webp" beside "name.webp" or "name.svg"). */
+/** WebP copies of a picture `widths` pixels wide beside it ("name-360w.webp" beside "name.webp"). */
 function sizedCopies(rel: string, drawing: string, widths: readonly number[]): void {
-  for (const width of widths) photos.push({ rel: rel.replace(/\.(webp|svg)$/, `-${width}w.webp`), drawing, scale: 1, width })
+  for (const width of widths) photos.push({ rel: rel.replace(/\.webp$/, `-${width}w.webp`), drawing, scale: 1, width })
 }
 
 GOODS_KINDS.forEach((kind) => {
@@ -891,12 +891,7 @@ GOODS_KINDS.forEach((kind) => {
 })
 NUMBERED.forEach((kind, i) => write(`goods/g${String(i + 1).padStart(2, '0')}.svg`, goods(kind, i % COVER_SHAPES.length)))
 for (let i = 0; i < DETAIL_COUNT; i++) photo(detailPicture(i).replace('/seed/', ''), detail(i), 2)
-for (let i = 0; i < BANNER_COUNT; i++) {
-  const rel = bannerPicture(i).replace('/seed/', '')
-  const drawing = banner(i)
-  write(rel, drawing)
-  sizedCopies(rel, drawing, seedPictureWidths(bannerPicture(i)))
-}
+for (let i = 0; i < BANNER_COUNT; i++) write(bannerPicture(i).replace('/seed/', ''), banner(i))
 for (let i = 0; i < VIDEO_CLIPS.length; i++) photo(clipCover(i).replace('/seed/', ''), videoCover(i), 2)
 
 // Drawn by the page as a script in text: a function handed over from this file would carry the TypeScript runner's

@@ -79,7 +79,6 @@ describe('the requests an address starts', () => {
   })
 
   it.each([
-    ['/', '', '/seed/banner/b1.svg', 'banner'],
     ['/pages/classify/classify', '', '/seed/goods/mug-1.webp', 'thumb'],
     ['/pagesA/shopDetial/shopDetial', '?uuid=g1', '/seed/goods/tshirt-2.webp', 'detail'],
   ] as const)("fetches %s's largest picture at once, at high priority, in the copy its picture will ask for", async (pathname, search, picture, slot) => {
@@ -89,8 +88,7 @@ describe('the requests an address starts', () => {
     expect(links).toEqual([{ rel: 'preload', as: 'image', href: picture, imagesrcset: srcset, imagesizes: sizes, fetchpriority: 'high' }])
   })
 
-  it('fetches a picture from elsewhere as it is', async () => {
-    const url = 'https://oss.example.com/upload/banner.jpg'
+  it.each(['/seed/banner/b1.svg', 'https://oss.example.com/upload/banner.jpg'])('fetches the home banner %s as it is', async (url) => {
     const { links } = await startAt('/', '', { systemIndex: ok({ banner: [{ cover: url }] }) })
     expect(links).toEqual([{ rel: 'preload', as: 'image', href: url, fetchpriority: 'high' }])
   })

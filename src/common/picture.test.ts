@@ -22,7 +22,7 @@ describe('the sources of a picture', () => {
       '/seed/goods/mug-1-180w.webp 180w, /seed/goods/mug-1-360w.webp 360w, /seed/goods/mug-1.webp 400w, /seed/goods/mug-1-750w.webp 750w',
     ],
     ['/seed/goods/running-shoe-3.webp', 'detail', '100vw', expect.stringContaining('/seed/goods/running-shoe-3-750w.webp 750w')],
-    ['/seed/banner/b2.svg', 'banner', 'calc(100vw - 24px)', '/seed/banner/b2-375w.webp 375w, /seed/banner/b2-750w.webp 750w'],
+    ['/seed/goods/mug-2.webp', 'thumb', '88px', expect.stringMatching(/^\/seed\/goods\/mug-2-180w\.webp 180w, /)],
   ] as const)('%s in a %s slot comes in its sized copies', (url, slot, sizes, srcset) => {
     expect(sizedPicture(url, slot)).toEqual({ src: url, sizes, srcset })
   })
@@ -32,6 +32,7 @@ describe('the sources of a picture', () => {
     'https://oss.example.com/seed/goods/mug-1.webp',
     '/seed/goods/mug-1.webp?x-oss-process=image/resize,w_200',
     '/seed/goods/g05.svg',
+    '/seed/banner/b1.svg',
     '/seed/detail/d1.webp',
     '/seed/goods/../mug-1.webp',
     '',
@@ -40,9 +41,10 @@ describe('the sources of a picture', () => {
   })
 
   it('every seed picture offered in copies has them beside it, each as wide as it is said to be', () => {
-    const offered = ['goods', 'banner'].flatMap((dir) =>
-      fs.readdirSync(path.join(staticDir, 'seed', dir)).map((f) => `/seed/${dir}/${f}`).filter((u) => seedPictureWidths(u).length > 0),
-    )
+    const offered = fs
+      .readdirSync(path.join(staticDir, 'seed', 'goods'))
+      .map((f) => `/seed/goods/${f}`)
+      .filter((u) => seedPictureWidths(u).length > 0)
     const wrong = offered.flatMap((url) =>
       (sizedPicture(url, 'card').srcset ?? '').split(', ').flatMap((c) => {
         const [file = '', w = ''] = c.split(' ')
@@ -52,7 +54,6 @@ describe('the sources of a picture', () => {
       }),
     )
     expect(offered.length).toBeGreaterThan(200)
-    expect(offered.filter((u) => u.startsWith('/seed/banner/'))).toHaveLength(4)
     expect(wrong).toEqual([])
   })
 

@@ -1,4 +1,4 @@
-// The files a picture is offered in: the sandbox seed's pictures come with sized copies, any other address alone.
+// The files a picture is offered in: the sandbox seed's product covers come with sized copies, any other address alone.
 
 /** Where a picture is drawn: the width it takes on the screen, for the browser to pick a copy. */
 export type PictureSlot = 'card' | 'thumb' | 'banner' | 'detail'
@@ -26,10 +26,9 @@ export interface SizedPictures {
 /** The seed's pictures that have sized copies (made by scripts/make-seed-assets.ts), and each slot's drawn width. */
 export const SEED_PICTURES: SizedPictures = {
   rules: [
-    // product covers, 400 px wide: cards at 1x and 2x, the product's carousel at 2x
+    // product covers, 400 px wide: cards at 1x and 2x, the product's carousel at 2x (the home banners are drawings,
+    // smaller than any copy of theirs)
     { pattern: '^/seed/goods/[a-z0-9-]+-[1-3]\\.webp$', widths: [180, 360, 750], own: 400 },
-    // home banners, drawn as SVG: across the screen at 1x and 2x
-    { pattern: '^/seed/banner/b[0-9]+\\.svg$', widths: [375, 750] },
   ],
   sizes: {
     // a two-column list: 10 px either side and 8 px between the columns
