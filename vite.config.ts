@@ -181,6 +181,7 @@ const installable = () =>
   VitePWA({
     registerType: 'prompt',
     injectRegister: false,
+    manifestFilename: MANIFEST_FILE,
     includeAssets: ['tabbar/*.png', 'icons/*.png', 'region.json'],
     manifest: {
       name: 'Yelvoro 会员商城',
@@ -208,6 +209,27 @@ const installable = () =>
       cleanupOutdatedCaches: true,
     },
   })
+
+/** The installed web app's manifest, written by the build beside the page. */
+const MANIFEST_FILE = 'manifest.webmanifest'
+
+/**
+ * The page without the manifest's link, which the app adds once the first screen's content is up
+ * (`setUpInstallable`): given the link, the browser fetches the app's icon for its install check at once.
+ */
+const manifestLinkedLater = (): Plugin => ({
+  name: 'yelvoro-manifest-linked-later',
+  apply: 'build',
+  enforce: 'post',
+  transformIndexHtml: {
+    order: 'post',
+    handler: (html) => {
+      const link = new RegExp(`<link rel="manifest" href="[^"]*${MANIFEST_FILE.replace('.', '\\.')}"[^>]*>\\s*`)
+      if (!link.test(html)) throw new Error('the built page has no manifest link to take out')
+      return html.replace(link, '')
+    },
+  },
+})
 
 /**
  * The phone app's page: its content policy as a meta tag (no server sends it headers), and the installed web app's
@@ -252,7 +274,7 @@ export default defineConfig(({ mode }) => {
       Icons({ compiler: 'vue3', scale: 1 }),
       localFonts(),
       iconFontFile(),
-      ...(settings ? [appPage(appContentPolicy(settings))] : [earlyRequest(webApiBase(mode)), installable(), wellKnown(appLinkFiles(process.env)), precompress()]),
+      ...(settings ? [appPage(appContentPolicy(settings))] : [earlyRequest(webApiBase(mode)), installable(), manifestLinkedLater(), wellKnown(appLinkFiles(process.env)), precompress()]),
     ],
     publicDir: 'static',
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -260,6 +282,8 @@ export default defineConfig(({ mode }) => {
       __APP_VERSION__: JSON.stringify(pkg.version),
       __APP_VERSION_CODE__: JSON.stringify(pkg.versionCode),
       __APP_NATIVE__: JSON.stringify(app),
+      // The H5 build's manifest, linked by the app; the phone app has none.
+      __APP_MANIFEST__: JSON.stringify(app ? '' : MANIFEST_FILE),
       ...(settings && {
         'import.meta.env.VITE_API_BASE': JSON.stringify(settings.apiBase),
         'import.meta.env.VITE_H5_BASE': JSON.stringify(settings.h5Base),

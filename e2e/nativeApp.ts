@@ -129,7 +129,11 @@ export async function nativeApp(page: Page, sandbox: SandboxHandle, system: 'and
   // fetched from the sandbox, as the pictures of a real server (full addresses) would be.
   await page.route(APP_ORIGIN + '/**', async (route: Route) => {
     const url = new URL(route.request().url())
-    if (url.pathname.startsWith('/seed/')) return route.fulfill({ response: await route.fetch({ url: sandbox.url + url.pathname }) })
+    if (url.pathname.startsWith('/seed/')) {
+      // A picture asked for late (the home's later banners) may find the journey over and its page gone.
+      const response = await route.fetch({ url: sandbox.url + url.pathname }).catch(() => null)
+      return response ? route.fulfill({ response }).catch(() => undefined) : route.abort().catch(() => undefined)
+    }
     const file = path.join(APP_DIR, decodeURIComponent(url.pathname))
     const real = file.startsWith(APP_DIR + path.sep) && fs.existsSync(file) && fs.statSync(file).isFile() ? file : path.join(APP_DIR, 'index.html')
     return route.fulfill({ status: 200, body: fs.readFileSync(real), contentType: TYPES[path.extname(real)] ?? 'application/octet-stream' })

@@ -4,6 +4,8 @@ declare const __APP_VERSION__: string
 declare const __APP_VERSION_CODE__: number
 /** True in the phone app's build (mode "app"), false in the H5 build. */
 declare const __APP_NATIVE__: boolean
+/** The H5 build's manifest file, linked by the app once its first screen is up; "" in the phone app. */
+declare const __APP_MANIFEST__: string
 
 interface ImportMetaEnv {
   /** API base URL, ending in /api. */

@@ -8,17 +8,18 @@ import App from './app/App.vue'
 import { DEPS_KEY } from './app/screen'
 import type { ScreenDeps } from './common/screen'
 import { browserHistory, closeTopPopup, createBackKey, createNavigator } from './app/navigator'
-import { createWebPlatform, loadFeedbackStyles, registerServiceWorker } from './platform/web'
+import { createWebPlatform, loadFeedbackStyles, setUpInstallable } from './platform/web'
 import type { Platform } from './platform/types'
 import { runLaunchCheck } from './app/launch'
 import { createHttp, fetchTransport, isServerFailure, REQUEST_TIMEOUT_MS } from './common/http.interceptor'
 import { createApi } from './common/api'
-import { EARLY_GLOBAL, EARLY_REQUESTS, startEarly, withEarlyReply, type StartedRequest } from './app/earlyRequests'
+import { EARLY_GLOBAL, EARLY_REQUESTS, opensWithPicture, startEarly, withEarlyReply, type StartedRequest } from './app/earlyRequests'
+import { createFirstContent, elementPaintWatch } from './app/firstContent'
 import { HOME_PATH } from './app/routes'
 import { LOGIN_ROUTE } from './common/loginScreen'
 import { screenLoader } from './app/screens'
 import { readConfig, type ConfigEnv } from './common/config'
-import { sizedPicture } from './common/picture'
+import { MAIN_PICTURE, sizedPicture } from './common/picture'
 import { useAppStore, type AppStore } from './store'
 
 const config = readConfig(import.meta.env as ConfigEnv, location.origin, __APP_VERSION__, __APP_VERSION_CODE__)
@@ -28,24 +29,31 @@ const nav = createNavigator({ history: browserHistory() })
 const early =
   (window as unknown as Record<string, StartedRequest[] | undefined>)[EARLY_GLOBAL] ??
   startEarly(EARLY_REQUESTS, {}, config.apiBase, location.pathname, location.search, navigator.userAgent, REQUEST_TIMEOUT_MS, sizedPicture, document, [])
+const firstContent = createFirstContent({
+  watchMainPicture: elementPaintWatch(MAIN_PICTURE),
+  nextFrame: (run) => requestAnimationFrame(() => run()),
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  report: (e) => console.error(e),
+})
 
 /** Starts the app on its platform; `firstScreenDrawn` tells the platform's shell that the first screen is up. */
 function boot(platform: Platform, firstScreenDrawn: () => void) {
   const http = createHttp({ baseUrl: config.apiBase, platform, transport: withEarlyReply(fetchTransport, early) })
-  // A start without a log-in time shows the log-in screen over the home tab a moment later: its view is fetched now,
-  // beside the first requests, instead of after the home check.
-  if (nav.top()?.route.path === HOME_PATH && !platform.storage.get('timestamp')) void screenLoader(LOGIN_ROUTE.slice(1))?.()
+  // A start without a log-in time shows the log-in screen over the home tab a moment later: its view is fetched as
+  // soon as the home's content is up, instead of when the home's check opens it.
+  if (nav.top()?.route.path === HOME_PATH && !platform.storage.get('timestamp')) firstContent.later(() => screenLoader(LOGIN_ROUTE.slice(1))?.())
   const api = createApi(http)
 
   const pinia = createPinia()
   const store: AppStore = useAppStore(pinia)
-  const deps: ScreenDeps = { api, platform, store, config }
+  const deps: ScreenDeps = { api, platform, store, config, afterFirstContent: firstContent.later }
 
   function closeSplash() {
     firstScreenDrawn()
     document.getElementById('splash')?.remove()
-    void loadFeedbackStyles()
-    registerServiceWorker()
+    firstContent.screenDrawn(opensWithPicture(EARLY_REQUESTS, location.pathname))
+    firstContent.later(loadFeedbackStyles)
+    firstContent.later(setUpInstallable)
   }
 
   installPressFeedback()
@@ -63,7 +71,7 @@ function boot(platform: Platform, firstScreenDrawn: () => void) {
   // browser gets a turn between them (a tap, a reply that arrived) instead of one long wait.
   setTimeout(() => {
     app.mount('#app')
-    void runLaunchCheck(deps)
+    firstContent.later(() => runLaunchCheck(deps))
   })
 }
 

@@ -43,15 +43,17 @@ async function startAt(pathname: string, search = '', replies = REPLIES, views =
   return { ...b, requests: started.map((s) => [s.url, s.body]) }
 }
 
+const SELF_MALL = ['/api/systemSet', '{"name":"selfMall"}']
+
 describe('the requests an address starts', () => {
   it.each([
     ['/', '', [['/api/systemIndex', '{}']]],
     ['/pages/index/index', '?from=share', [['/api/systemIndex', '{}']]],
     ['/pages/classify/classify', '', [['/api/categoryList', '{"source":"self"}'], ['/api/categoryInfo', '{"page":1,"limit":1000,"uuid":"c7"}']]],
-    ['/pagesA/shopDetial/shopDetial', '?uuid=g30001&type=3', [['/api/goodsInfo', '{"uuid":"g30001"}']]],
-    ['/pagesA/shopDetial/shopDetial', '?uuid=a%26b%3D1', [['/api/goodsInfo', '{"uuid":"a&b=1"}']]],
-    ['/pagesA/shopDetial/shopDetial', '?type=3', []],
-    ['/pagesA/shopDetial/shopDetial', '?uuid=&type=3', []],
+    ['/pagesA/shopDetial/shopDetial', '?uuid=g30001&type=3', [['/api/goodsInfo', '{"uuid":"g30001"}'], SELF_MALL]],
+    ['/pagesA/shopDetial/shopDetial', '?uuid=a%26b%3D1', [['/api/goodsInfo', '{"uuid":"a&b=1"}'], SELF_MALL]],
+    ['/pagesA/shopDetial/shopDetial', '?type=3', [SELF_MALL]],
+    ['/pagesA/shopDetial/shopDetial', '?uuid=&type=3', [SELF_MALL]],
     ['/pages/shopcart/shopcart', '', []],
     ['/pagesB/orderForm/orderForm', '?status=1', []],
   ])('%s%s', async (pathname, search, expected) => {
@@ -63,8 +65,8 @@ describe('the requests an address starts', () => {
 
   it.each([
     ['a shared link in WeChat', WECHAT, '?uuid=g30001&type=3&isshare=1', []],
-    ['a shared link elsewhere', CHROME, '?uuid=g30001&type=3&isshare=1', [['/api/goodsInfo', '{"uuid":"g30001"}']]],
-    ['a link of its own in WeChat', WECHAT, '?uuid=g30001&type=3', [['/api/goodsInfo', '{"uuid":"g30001"}']]],
+    ['a shared link elsewhere', CHROME, '?uuid=g30001&type=3&isshare=1', [['/api/goodsInfo', '{"uuid":"g30001"}'], SELF_MALL]],
+    ['a link of its own in WeChat', WECHAT, '?uuid=g30001&type=3', [['/api/goodsInfo', '{"uuid":"g30001"}'], SELF_MALL]],
   ])('product detail: %s', async (_what, userAgent, search, expected) => {
     expect((await startAt('/pagesA/shopDetial/shopDetial', search, REPLIES, {}, userAgent)).requests).toEqual(expected)
   })
@@ -98,7 +100,7 @@ describe('the requests an address starts', () => {
     const { links } = await startAt('/pages/classify/classify', '', { categoryList: ok({ list: [] }) }, views)
     expect(links).toEqual([
       { rel: 'modulepreload', href: '/assets/classify.js', crossorigin: '' },
-      { rel: 'preload', as: 'style', href: '/assets/classify.css', crossorigin: '' },
+      { rel: 'preload', as: 'style', href: '/assets/classify.css', crossorigin: '', fetchpriority: 'low' },
     ])
   })
 
@@ -113,7 +115,10 @@ describe('the requests an address starts', () => {
       b.doc,
     )
     const started = win[EARLY_GLOBAL] as StartedRequest[]
-    expect(started.map((s) => [s.url, s.body])).toEqual([['https://api.example/api/goodsInfo', '{"uuid":"g30001"}']])
+    expect(started.map((s) => [s.url, s.body])).toEqual([
+      ['https://api.example/api/goodsInfo', '{"uuid":"g30001"}'],
+      ['https://api.example/api/systemSet', '{"name":"selfMall"}'],
+    ])
     expect(await started[0]?.reply).toEqual(REPLIES.goodsInfo)
     await flush()
     const { srcset, sizes } = sizedPicture('/seed/goods/tshirt-2.webp', 'detail')

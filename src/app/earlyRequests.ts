@@ -20,6 +20,8 @@ export interface EarlyRequestRow extends Step {
   paths: readonly string[]
   /** The request the screen makes with this one's reply, when it makes one at once. */
   then?: Step
+  /** Requests the screen makes at once beside this one, which need nothing of its reply. */
+  also?: readonly Step[]
   /** The screen loads nothing when its query has this name and the browser's user agent this text (any case). */
   unless?: { query: string; userAgent: string }
 }
@@ -41,10 +43,17 @@ export const EARLY_REQUESTS: readonly EarlyRequestRow[] = [
     op: 'goodsInfo',
     args: { uuid: { query: 'uuid' } },
     picture: { at: 'info.banner.0.url', slot: 'detail' },
+    also: [{ op: 'systemSet', args: { name: 'selfMall' } }],
     // A shared link opened inside WeChat's browser loads nothing there.
     unless: { query: 'isshare', userAgent: 'micromessenger' },
   },
 ]
+
+/** True when the screen at `pathname` draws a main picture that the page fetches early (its row names one). */
+export function opensWithPicture(rows: readonly EarlyRequestRow[], pathname: string): boolean {
+  const path = pathname.replace(/^\/+|\/+$/g, '')
+  return rows.some((r) => r.paths.includes(path) && (r.picture ?? r.then?.picture) !== undefined)
+}
 
 /** The files of a screen's view, to fetch before the app asks for them. */
 export interface ViewFiles {
@@ -122,12 +131,21 @@ export function startEarly(
       }
       return ok ? data : undefined
     })
-  const first = follow(row, send(row, null))
+  const sent = send(row, null)
+  for (const step of row.also ?? []) void send(step, null)
+  const first = follow(row, sent)
   const then = row.then
   if (then && first) void first.then((data) => data !== undefined && follow(then, send(then, data)))
-  const view = views[path]
-  for (const href of view?.js ?? []) preload({ rel: 'modulepreload', href, crossorigin: '' })
-  for (const href of view?.css ?? []) preload({ rel: 'preload', as: 'style', href, crossorigin: '' })
+  // The view's files once the first reply is in: asked for at once, they would take the browser's few connections to
+  // the page's host ahead of the app's own script and styles, which the parser comes to after this script. Its styles
+  // come after the scripts: a style is fetched ahead of everything else unless it is marked low.
+  const fetchView = () => {
+    const view = views[path]
+    for (const href of view?.js ?? []) preload({ rel: 'modulepreload', href, crossorigin: '' })
+    for (const href of view?.css ?? []) preload({ rel: 'preload', as: 'style', href, crossorigin: '', fetchpriority: 'low' })
+  }
+  if (sent) void sent.then(fetchView, fetchView)
+  else fetchView()
   return started
 }
 

@@ -18,7 +18,7 @@ function phone(script: FakeScript, start = '/') {
   const platform = { ...createFakePlatform(), nav }
   const server = createFakeServer(script, platform)
   const logins = () => nav.stack.filter((e) => e.route.path === 'pages/login/login').length
-  return { nav, platform, api: server.api, logins, deps: (store = createAppStore()) => ({ api: server.api, platform, store, config: testConfig() }) }
+  return { nav, platform, api: server.api, logins, deps: (store = createAppStore()) => ({ api: server.api, platform, store, config: testConfig(), afterFirstContent: (task: () => unknown) => void task() }) }
 }
 
 describe('one log-in screen per expired session', () => {

@@ -1,5 +1,11 @@
 // The files a picture is offered in: the sandbox seed's product covers come with sized copies, any other address alone.
 
+/**
+ * The `elementtiming` name of a screen's main picture (the home's first banner, a product's first picture, a
+ * category's first row): the app's start-up work that the screen does not show waits until it is painted.
+ */
+export const MAIN_PICTURE = 'main-picture'
+
 /** Where a picture is drawn: the width it takes on the screen, for the browser to pick a copy. */
 export type PictureSlot = 'card' | 'thumb' | 'banner' | 'detail'
 

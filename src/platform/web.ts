@@ -7,7 +7,7 @@ import { createVantFeedback } from './web/feedback'
 import { compressPicture, type PreparePicture } from './web/picture'
 
 export { loadFeedbackStyles } from './web/feedback'
-export { registerServiceWorker } from './web/installable'
+export { setUpInstallable } from './web/installable'
 import type { Chooser } from './web/sheet'
 
 /** The build settings the platform needs; `main.ts` passes them from the app's config. */

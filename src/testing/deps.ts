@@ -9,6 +9,7 @@ export interface TestDeps {
   platform: FakePlatform
   store: AppStore
   config: AppConfig
+  afterFirstContent(task: () => unknown): void
   server: FakeServer
 }
 
@@ -20,7 +21,8 @@ export function testConfig(over: Partial<AppConfig> = {}): AppConfig {
 export function makeDeps(script: FakeScript = {}, options: FakePlatformOptions = {}, config: Partial<AppConfig> = {}): TestDeps {
   const platform = createFakePlatform(options)
   const server = createFakeServer(script, platform)
-  return { api: server.api, platform, store: createAppStore(), config: testConfig(config), server }
+  // A test's first screen is up from the start: deferred work runs at once.
+  return { api: server.api, platform, store: createAppStore(), config: testConfig(config), afterFirstContent: (task) => void task(), server }
 }
 
 /** Lets pending replies and their continuations run. */

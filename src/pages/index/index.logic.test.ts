@@ -57,6 +57,22 @@ describe('home loading', () => {
     expect(screen.listReserved.value).toBe(reservedAfter)
   })
 
+  it('asks for the cart badge and draws the later banners once the first content is up', async () => {
+    const deps = makeDeps(catalogue(25))
+    deps.platform.storage.set('timestamp', 1)
+    const waiting: Array<() => unknown> = []
+    const screen = createIndexScreen({ ...deps, afterFirstContent: (task) => void waiting.push(task) })
+    screen.onLoad()
+    await flush()
+    expect(screen.state.banner).toHaveLength(2)
+    expect(screen.state.laterBanners).toBe(false)
+    expect(deps.server.callsOf('cartList')).toEqual([])
+    waiting.forEach((t) => t())
+    await flush()
+    expect(screen.state.laterBanners).toBe(true)
+    expect(deps.store.state.cartnum).toBe(3)
+  })
+
   it('waits 200 ms before asking for products', async () => {
     const deps = makeDeps(catalogue(5))
     deps.platform.storage.set('timestamp', 1)

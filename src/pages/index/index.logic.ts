@@ -26,9 +26,11 @@ export const KINGAREA: readonly ZoneTile[] = [
 
 export const LOGIN_CHECK_DELAY_MS = 200
 
-export function createIndexScreen({ api, platform, store }: ScreenDeps) {
+export function createIndexScreen({ api, platform, store, afterFirstContent }: ScreenDeps) {
   const state = reactive({
     banner: [] as Array<{ cover: string }>,
+    /** The banners after the first are fetched once the first screen's content is up: they show 3 s later at the earliest. */
+    laterBanners: false,
     spot: '1',
     noticeli: [] as string[],
     kingarea: KINGAREA,
@@ -63,7 +65,10 @@ export function createIndexScreen({ api, platform, store }: ScreenDeps) {
       }
     }, LOGIN_CHECK_DELAY_MS)
     settle(loadIndex())
-    settle(loadCartBadge())
+    afterFirstContent(() => {
+      state.laterBanners = true
+      settle(loadCartBadge())
+    })
   }
 
   function onPullDownRefresh(): void {

@@ -125,6 +125,22 @@ describe('product detail loading', () => {
     expect(screen.addressText.value).toBe('至    ')
   })
 
+  it('asks for the default address and draws the sheets once the first content is up, or when a sheet opens first', async () => {
+    const deps = makeDeps(script())
+    const waiting: Array<() => unknown> = []
+    const screen = createShopDetialScreen({ ...deps, afterFirstContent: (task) => void waiting.push(task) })
+    screen.onLoad({ uuid: 'g1', type: '3' })
+    await flush()
+    expect(deps.server.callsOf('addressList')).toEqual([])
+    expect(screen.state.sheetsReady).toBe(false)
+    screen.onTapBuy()
+    expect(screen.state.sheetsReady).toBe(true)
+    waiting.forEach((t) => t())
+    await flush()
+    expect(deps.server.callsOf('addressList')).toEqual([{}])
+    expect(screen.addressText.value).toBe('至 广东省 深圳市 南山区 科技园1号')
+  })
+
   it('takes the zone from the reply over the query', async () => {
     const { screen } = await open({ uuid: 'g1', type: '3' }, script(makeGoodsInfo(SPECS, { zone: 1 })))
     expect(screen.state.Zone).toBe(1)

@@ -37,7 +37,7 @@ const hasVariant = (s: Partial<SpecRecord>): s is SpecRecord => typeof s.uuid ==
 
 export type ShopDetialScreen = ReturnType<typeof createShopDetialScreen>
 
-export function createShopDetialScreen({ api, platform, store, config }: ScreenDeps) {
+export function createShopDetialScreen({ api, platform, store, config, afterFirstContent }: ScreenDeps) {
   const state = reactive({
     uuid: '',
     Zone: ZONE.self as number,
@@ -55,6 +55,8 @@ export function createShopDetialScreen({ api, platform, store, config }: ScreenD
     addressa: {} as ShownAddress,
     systemSets: '1' as string | number,
     showshare: false,
+    /** The spec and share sheets are drawn (and their code fetched) once the first screen's content is up, or when one opens. */
+    sheetsReady: false,
     isshare: '0',
     ios: '',
     showpops: false,
@@ -185,8 +187,12 @@ export function createShopDetialScreen({ api, platform, store, config }: ScreenD
     state.Zone = query.type !== undefined && query.type !== '' ? Number(query.type) : ZONE.self
     state.uuid = query.uuid ?? ''
     settle(loadProduct())
-    settle(loadDefaultAddress())
     settle(loadSettings())
+    // The "配送" row shows a placeholder line until the address comes.
+    afterFirstContent(() => {
+      state.sheetsReady = true
+      settle(loadDefaultAddress())
+    })
   }
 
   function onShow(): void {
@@ -196,6 +202,7 @@ export function createShopDetialScreen({ api, platform, store, config }: ScreenD
 
   function openSheet(poptype: 1 | 2 | 3): void {
     state.poptype = poptype
+    state.sheetsReady = true
     state.isspecification = true
   }
 
@@ -268,6 +275,7 @@ export function createShopDetialScreen({ api, platform, store, config }: ScreenD
 
   function onTapShare(): void {
     if (state.ios !== 'ios') {
+      state.sheetsReady = true
       state.showshare = true
       return
     }
