@@ -9,11 +9,12 @@ import { DEPS_KEY } from './app/screen'
 import type { ScreenDeps } from './common/screen'
 import { browserHistory, closeTopPopup, createBackKey, createNavigator } from './app/navigator'
 import { createWebPlatform, loadFeedbackStyles, setUpInstallable } from './platform/web'
+import { platformOf } from './platform/system'
 import type { Platform } from './platform/types'
 import { runLaunchCheck } from './app/launch'
 import { createHttp, fetchTransport, isServerFailure, REQUEST_TIMEOUT_MS } from './common/http.interceptor'
 import { createApi } from './common/api'
-import { EARLY_GLOBAL, EARLY_REQUESTS, opensWithPicture, startEarly, withEarlyReply, type StartedRequest } from './app/earlyRequests'
+import { EARLY_GLOBAL, EARLY_REQUESTS, opensWithPicture, START_REQUESTS, startEarly, withEarlyReply, type StartedRequest } from './app/earlyRequests'
 import { createFirstContent, elementPaintWatch } from './app/firstContent'
 import { HOME_PATH } from './app/routes'
 import { LOGIN_ROUTE } from './common/loginScreen'
@@ -28,7 +29,7 @@ const nav = createNavigator({ history: browserHistory() })
 // (the phone app's) starts them here, still before the screen has loaded.
 const early =
   (window as unknown as Record<string, StartedRequest[] | undefined>)[EARLY_GLOBAL] ??
-  startEarly(EARLY_REQUESTS, {}, config.apiBase, location.pathname, location.search, navigator.userAgent, REQUEST_TIMEOUT_MS, sizedPicture, document, [])
+  startEarly(START_REQUESTS, EARLY_REQUESTS, {}, config.apiBase, location.pathname, location.search, navigator.userAgent, platformOf(navigator.userAgent, navigator.maxTouchPoints), REQUEST_TIMEOUT_MS, sizedPicture, document, [])
 const firstContent = createFirstContent({
   watchMainPicture: elementPaintWatch(MAIN_PICTURE),
   nextFrame: (run) => requestAnimationFrame(() => run()),
@@ -71,7 +72,7 @@ function boot(platform: Platform, firstScreenDrawn: () => void) {
   // browser gets a turn between them (a tap, a reply that arrived) instead of one long wait.
   setTimeout(() => {
     app.mount('#app')
-    firstContent.later(() => runLaunchCheck(deps))
+    void runLaunchCheck(deps)
   })
 }
 

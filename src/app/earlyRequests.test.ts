@@ -6,7 +6,9 @@ import { createIndexScreen } from '@/pages/index/index.logic'
 import { createClassifyScreen } from '@/pages/classify/classify.logic'
 import { createShopDetialScreen } from '@/pagesA/shopDetial/shopDetial.logic'
 import { sizedPicture } from '@/common/picture'
-import { EARLY_GLOBAL, EARLY_REQUESTS, earlyRequestScript, startEarly, withEarlyReply, type StartedRequest } from './earlyRequests'
+import { platformOf } from '@/platform/system'
+import { runLaunchCheck } from './launch'
+import { EARLY_GLOBAL, EARLY_REQUESTS, earlyRequestScript, START_REQUESTS, startEarly, withEarlyReply, type StartedRequest } from './earlyRequests'
 
 const ok = (data: unknown) => ({ status: 'ok', code: 0, message: '', data })
 const REPLIES: Record<string, unknown> = {
@@ -34,11 +36,12 @@ afterEach(() => vi.unstubAllGlobals())
 
 const CHROME = 'Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 Chrome/126.0 Mobile Safari/537.36'
 const WECHAT = CHROME + ' MicroMessenger/8.0.40'
+const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148 Safari/604.1'
 
-async function startAt(pathname: string, search = '', replies = REPLIES, views = {}, userAgent = CHROME) {
+async function startAt(pathname: string, search = '', replies = REPLIES, views = {}, userAgent = CHROME, start: typeof START_REQUESTS = []) {
   const b = browser(replies)
   vi.stubGlobal('fetch', b.fetch)
-  const started = startEarly(EARLY_REQUESTS, views, '/api', pathname, search, userAgent, 60000, sizedPicture, b.doc, [])
+  const started = startEarly(start, EARLY_REQUESTS, views, '/api', pathname, search, userAgent, platformOf(userAgent), 60000, sizedPicture, b.doc, [])
   await flush()
   return { ...b, requests: started.map((s) => [s.url, s.body]) }
 }
@@ -95,6 +98,15 @@ describe('the requests an address starts', () => {
     expect(links).toEqual([{ rel: 'preload', as: 'image', href: url, fetchpriority: 'high' }])
   })
 
+  it.each([
+    ['/', CHROME, 'app.android'],
+    ['/pagesB/orderForm/orderForm', IPHONE, 'app.ios'],
+    ['/pagesA/shopDetial/shopDetial', WECHAT, 'app.android'],
+  ])("starts the launch check's request first at every address: %s in %s", async (pathname, userAgent, platform) => {
+    const { requests } = await startAt(pathname, '?uuid=g1&isshare=1', REPLIES, {}, userAgent, START_REQUESTS)
+    expect(requests[0]).toEqual(['/api/systemInfo', JSON.stringify({ platform })])
+  })
+
   it("fetches the view's code and styles", async () => {
     const views = { 'pages/classify/classify': { js: ['/assets/classify.js'], css: ['/assets/classify.css'] } }
     const { links } = await startAt('/pages/classify/classify', '', { categoryList: ok({ list: [] }) }, views)
@@ -116,10 +128,11 @@ describe('the requests an address starts', () => {
     )
     const started = win[EARLY_GLOBAL] as StartedRequest[]
     expect(started.map((s) => [s.url, s.body])).toEqual([
+      ['https://api.example/api/systemInfo', '{"platform":"app.android"}'],
       ['https://api.example/api/goodsInfo', '{"uuid":"g30001"}'],
       ['https://api.example/api/systemSet', '{"name":"selfMall"}'],
     ])
-    expect(await started[0]?.reply).toEqual(REPLIES.goodsInfo)
+    expect(await started[1]?.reply).toEqual(REPLIES.goodsInfo)
     await flush()
     const { srcset, sizes } = sizedPicture('/seed/goods/tshirt-2.webp', 'detail')
     expect(b.links).toEqual([{ rel: 'preload', as: 'image', href: '/seed/goods/tshirt-2.webp', imagesrcset: srcset, imagesizes: sizes, fetchpriority: 'high' }])
@@ -148,6 +161,16 @@ describe("each early request is the screen's own call", () => {
     await flush()
     const { requests } = await startAt(pathname, search)
     for (const [url, body] of requests) expect(deps.server.calls.map((c) => `/api/${c.op} ${JSON.stringify(c.args)}`)).toContain(`${url} ${body}`)
+  })
+
+  it.each([
+    [CHROME, 'android'],
+    [IPHONE, 'ios'],
+  ] as const)("the launch check's, in %s", async (userAgent, system) => {
+    const deps = makeDeps({ systemInfo: () => ({}) }, { platform: system })
+    await runLaunchCheck(deps)
+    const { requests } = await startAt('/', '', REPLIES, {}, userAgent, START_REQUESTS)
+    expect(deps.server.calls.map((c) => `/api/${c.op} ${JSON.stringify(c.args)}`)).toEqual([requests[0]?.join(' ')])
   })
 })
 

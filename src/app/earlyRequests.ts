@@ -3,9 +3,10 @@
 // client hands each reply to the screen's first identical call instead of asking again.
 import type { Transport } from '../common/http.interceptor'
 import { pictureSources, SEED_PICTURES, type PictureSlot, type PictureSources } from '../common/picture'
+import { platformOf } from '../platform/system'
 
-/** An argument taken from the address's query, or from the data of the reply before. */
-type Arg = string | number | { query: string } | { reply: string }
+/** An argument taken from the address's query, from the data of the reply before, or chosen by the phone's system. */
+type Arg = string | number | { query: string } | { reply: string } | { system: Readonly<Record<'ios' | 'android', string>> }
 
 interface Step {
   op: string
@@ -55,6 +56,9 @@ export function opensWithPicture(rows: readonly EarlyRequestRow[], pathname: str
   return rows.some((r) => r.paths.includes(path) && (r.picture ?? r.then?.picture) !== undefined)
 }
 
+/** Requests of every start, whatever the address: the launch check's (its reply is the same for everybody). */
+export const START_REQUESTS: readonly Step[] = [{ op: 'systemInfo', args: { platform: { system: { ios: 'app.ios', android: 'app.android' } } } }]
+
 /** The files of a screen's view, to fetch before the app asks for them. */
 export interface ViewFiles {
   js: string[]
@@ -80,22 +84,21 @@ export const EARLY_GLOBAL = '__yelvoroEarly'
  * browser's own `fetch`: its text is also the page's own script.
  */
 export function startEarly(
+  startSteps: readonly Step[],
   rows: readonly EarlyRequestRow[],
   views: Readonly<Record<string, ViewFiles>>,
   apiBase: string,
   pathname: string,
   search: string,
   userAgent: string,
+  system: 'ios' | 'android',
   timeoutMs: number,
   sources: (url: string, slot: PictureSlot) => PictureSources,
   doc: Pick<Document, 'createElement' | 'head'> | null,
   started: StartedRequest[],
 ): StartedRequest[] {
   const path = pathname.replace(/^\/+|\/+$/g, '')
-  const row = rows.find((r) => r.paths.includes(path))
-  if (!row) return started
   const query = new URLSearchParams(search)
-  if (row.unless && query.has(row.unless.query) && userAgent.toLowerCase().includes(row.unless.userAgent)) return started
   const at = (data: unknown, where: string) =>
     where.split('.').reduce<unknown>((v, k) => (v !== null && typeof v === 'object' ? (v as Record<string, unknown>)[k] : undefined), data)
   const preload = (attrs: Record<string, string>) => {
@@ -107,7 +110,7 @@ export function startEarly(
   const send = (step: Step, data: unknown) => {
     const args: Record<string, string | number> = {}
     for (const [name, arg] of Object.entries(step.args)) {
-      const v = typeof arg !== 'object' ? arg : 'query' in arg ? query.get(arg.query) : at(data, arg.reply)
+      const v = typeof arg !== 'object' ? arg : 'query' in arg ? query.get(arg.query) : 'system' in arg ? arg.system[system] : at(data, arg.reply)
       if ((typeof v !== 'string' && typeof v !== 'number') || v === '') return null
       args[name] = v
     }
@@ -131,6 +134,10 @@ export function startEarly(
       }
       return ok ? data : undefined
     })
+  for (const step of startSteps) void send(step, null)
+  const row = rows.find((r) => r.paths.includes(path))
+  if (!row) return started
+  if (row.unless && query.has(row.unless.query) && userAgent.toLowerCase().includes(row.unless.userAgent)) return started
   const sent = send(row, null)
   for (const step of row.also ?? []) void send(step, null)
   const first = follow(row, sent)
@@ -152,7 +159,20 @@ export function startEarly(
 /** The page's script: starts the early requests of the address it is opened at, left under `EARLY_GLOBAL`. */
 export function earlyRequestScript(apiBase: string, timeoutMs: number, views: Readonly<Record<string, ViewFiles>>): string {
   const sources = `(url, slot) => (${pictureSources.toString()})(url, slot, ${JSON.stringify(SEED_PICTURES)})`
-  const args = [JSON.stringify(EARLY_REQUESTS), JSON.stringify(views), JSON.stringify(apiBase), 'location.pathname', 'location.search', 'navigator.userAgent', timeoutMs, sources, 'document']
+  const system = `(${platformOf.toString()})(navigator.userAgent, navigator.maxTouchPoints)`
+  const args = [
+    JSON.stringify(START_REQUESTS),
+    JSON.stringify(EARLY_REQUESTS),
+    JSON.stringify(views),
+    JSON.stringify(apiBase),
+    'location.pathname',
+    'location.search',
+    'navigator.userAgent',
+    system,
+    timeoutMs,
+    sources,
+    'document',
+  ]
   return `window[${JSON.stringify(EARLY_GLOBAL)}] = (${startEarly.toString()})(${args.join(', ')}, [])`
 }
 

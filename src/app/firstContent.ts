@@ -1,5 +1,5 @@
-// Start-up work that the first screen does not show (the cart badge, the version check, the log-in screen's code,
-// the feedback styles, the installed web app's pieces) waits until that screen's content is on screen, so that its
+// Start-up work that the first screen does not show (the cart badge, the log-in screen's code, the feedback styles,
+// the installed web app's pieces) waits until that screen's content is on screen, so that its
 // requests, code and styles do not share the network and the main thread with the first screen's own.
 
 /** How long the first screen's main picture is waited for before the waiting work starts anyway. */

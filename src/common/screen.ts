@@ -13,7 +13,7 @@ export interface ScreenDeps {
   /** Build settings (site base, WeChat AppID, operator name): screens read them here, never from the config module. */
   config: AppConfig
   /**
-   * Runs work that the screen does not show at first (a badge, a check in the background) once the first screen's
+   * Runs work that the screen does not show at first (a badge, pictures further down) once the first screen's
    * content is up, so that it does not hold that content back; at once from then on.
    */
   afterFirstContent(task: () => unknown): void

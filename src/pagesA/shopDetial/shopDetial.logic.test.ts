@@ -125,7 +125,7 @@ describe('product detail loading', () => {
     expect(screen.addressText.value).toBe('至    ')
   })
 
-  it('asks for the default address and draws the sheets once the first content is up, or when a sheet opens first', async () => {
+  it('asks for the default address and draws the later pictures and the sheets once the first content is up, the sheets also when one opens first', async () => {
     const deps = makeDeps(script())
     const waiting: Array<() => unknown> = []
     const screen = createShopDetialScreen({ ...deps, afterFirstContent: (task) => void waiting.push(task) })
@@ -133,11 +133,13 @@ describe('product detail loading', () => {
     await flush()
     expect(deps.server.callsOf('addressList')).toEqual([])
     expect(screen.state.sheetsReady).toBe(false)
+    expect(screen.state.laterPictures).toBe(false)
     screen.onTapBuy()
     expect(screen.state.sheetsReady).toBe(true)
     waiting.forEach((t) => t())
     await flush()
     expect(deps.server.callsOf('addressList')).toEqual([{}])
+    expect(screen.state.laterPictures).toBe(true)
     expect(screen.addressText.value).toBe('至 广东省 深圳市 南山区 科技园1号')
   })
 

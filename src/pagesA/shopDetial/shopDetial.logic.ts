@@ -57,6 +57,8 @@ export function createShopDetialScreen({ api, platform, store, config, afterFirs
     showshare: false,
     /** The spec and share sheets are drawn (and their code fetched) once the first screen's content is up, or when one opens. */
     sheetsReady: false,
+    /** The carousel's other pictures and the description's are fetched once the first screen's content is up. */
+    laterPictures: false,
     isshare: '0',
     ios: '',
     showpops: false,
@@ -191,6 +193,7 @@ export function createShopDetialScreen({ api, platform, store, config, afterFirs
     // The "配送" row shows a placeholder line until the address comes.
     afterFirstContent(() => {
       state.sheetsReady = true
+      state.laterPictures = true
       settle(loadDefaultAddress())
     })
   }

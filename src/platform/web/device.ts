@@ -3,14 +3,9 @@
 import type { AppInfoPort, BrowserPort, ClipboardPort, DialerPort, FeedbackPort, ImagePort, NavPort, PickedImage, QrcodePort, UploadPort } from '../types'
 import { isHttpUrl } from '../types'
 import { telAddress } from '../tel'
+import { platformOf } from '../system'
 import type { PreparePicture } from './picture'
 
-export function platformOf(userAgent: string, maxTouchPoints = 0): 'ios' | 'android' {
-  if (/iPhone|iPad|iPod/i.test(userAgent)) return 'ios'
-  // iPadOS asks for the desktop site and calls itself a Mac.
-  if (/Macintosh/i.test(userAgent) && maxTouchPoints > 1) return 'ios'
-  return 'android'
-}
 
 export function createClipboard(): ClipboardPort {
   function legacyCopy(text: string): boolean {
