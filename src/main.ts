@@ -25,11 +25,13 @@ import { useAppStore, type AppStore } from './store'
 
 const config = readConfig(import.meta.env as ConfigEnv, location.origin, __APP_VERSION__, __APP_VERSION_CODE__)
 const nav = createNavigator({ history: browserHistory() })
-// The first screen's first requests, started by the page while the scripts downloaded; a page without that script
-// (the phone app's) starts them here, still before the screen has loaded.
+// The first screen's first requests, started by the page while the scripts downloaded; the phone app's page has no
+// such script and starts them here, still before the screen has loaded (the H5 build leaves this code out).
 const early =
   (window as unknown as Record<string, StartedRequest[] | undefined>)[EARLY_GLOBAL] ??
-  startEarly(START_REQUESTS, EARLY_REQUESTS, {}, config.apiBase, location.pathname, location.search, navigator.userAgent, platformOf(navigator.userAgent, navigator.maxTouchPoints), REQUEST_TIMEOUT_MS, sizedPicture, document, [])
+  (__APP_NATIVE__
+    ? startEarly(START_REQUESTS, EARLY_REQUESTS, {}, config.apiBase, location.pathname, location.search, navigator.userAgent, platformOf(navigator.userAgent, navigator.maxTouchPoints), REQUEST_TIMEOUT_MS, sizedPicture, document, [])
+    : [])
 const firstContent = createFirstContent({
   watchMainPicture: elementPaintWatch(MAIN_PICTURE),
   nextFrame: (run) => requestAnimationFrame(() => run()),

@@ -1,12 +1,13 @@
 // The H5 build's platform: Vant feedback, Web Storage, browser facilities, and sandbox bridges in sandbox mode.
 import { createWebSession, createWebStorage, memoryStore, type KeyValueStore } from './web/storage'
 import type { FeedbackPort, NavPort, Platform } from './types'
-import { createPaymentBridge, createShareBridge, createWechatBridge } from './web/bridges'
 import { createAppInfo, createBrowser, createClipboard, createDialer, createImagePicker, createQrcode, createUploadPost } from './web/device'
 import { createVantFeedback } from './web/feedback'
 import { compressPicture, type PreparePicture } from './web/picture'
 
 export { loadFeedbackStyles } from './web/feedback'
+
+const bridges = () => import('./web/bridges')
 export { setUpInstallable } from './web/installable'
 import type { Chooser } from './web/sheet'
 
@@ -68,9 +69,10 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     browser: createBrowser(),
     clipboard: createClipboard(),
     dialer: createDialer(),
-    payment: createPaymentBridge(bridgeOptions),
-    wechat: createWechatBridge(bridgeOptions),
-    share: createShareBridge(bridgeOptions),
+    // The sandbox's stand-ins come with the first payment, WeChat log-in or share; one that cannot be fetched fails.
+    payment: { pay: (provider, info) => bridges().then((b) => b.createPaymentBridge(bridgeOptions).pay(provider, info), () => 'fail' as const) },
+    wechat: { login: () => bridges().then((b) => b.createWechatBridge(bridgeOptions).login(), () => null) },
+    share: { toWechat: (share) => bridges().then((b) => b.createShareBridge(bridgeOptions).toWechat(share), () => 'fail' as const) },
     images: createImagePicker(feedback, options.preparePicture ?? compressPicture),
     upload: createUploadPost(fetchFn, config.timeoutMs),
     qrcode: createQrcode(),
