@@ -33,6 +33,18 @@ describe('categories', () => {
     expect(screen.state.nodata).toBe(false)
   })
 
+  it("shows the first row's picture at once and the others' once the first content is up", async () => {
+    const deps = makeDeps({ categoryList: () => ({ list: CATS }), categoryInfo: () => ({ list: GOODS.c0 }) })
+    const waiting: Array<() => unknown> = []
+    const screen = createClassifyScreen({ ...deps, afterFirstContent: (task) => void waiting.push(task) })
+    screen.onShow()
+    await flush()
+    expect(screen.state.shopList).toHaveLength(3)
+    expect(screen.state.laterPictures).toBe(false)
+    waiting.forEach((t) => t())
+    expect(screen.state.laterPictures).toBe(true)
+  })
+
   it('marks an empty category as having no data', async () => {
     const { screen, platform } = setup()
     screen.onShow()

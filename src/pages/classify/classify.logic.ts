@@ -5,12 +5,14 @@ import { ZONE } from '../../../contract/zones'
 import type { CategoryRecord, ListReply, ProductRecord } from '../../../contract/catalogue'
 import { detailUrl, settle } from '@/common/listing'
 
-export function createClassifyScreen({ api, platform }: ScreenDeps) {
+export function createClassifyScreen({ api, platform, afterFirstContent }: ScreenDeps) {
   const state = reactive({
     cateList: [] as CategoryRecord[],
     cateli: 0,
     shopList: [] as ProductRecord[],
     nodata: false,
+    /** The rows after the first show their pictures once the first screen's content is up. */
+    laterPictures: false,
   })
   // Replies are matched to the latest request, so quick taps end on the selected category.
   let latest = 0
@@ -45,6 +47,7 @@ export function createClassifyScreen({ api, platform }: ScreenDeps) {
 
   function onShow(): void {
     settle(loadCategories())
+    afterFirstContent(() => (state.laterPictures = true))
   }
 
   function onTapCate(i: number): void {
