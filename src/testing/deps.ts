@@ -25,6 +25,12 @@ export function makeDeps(script: FakeScript = {}, options: FakePlatformOptions =
   return { api: server.api, platform, store: createAppStore(), config: testConfig(config), afterFirstContent: (task) => void task(), server }
 }
 
+/** `deps` as before the first screen's content is up: deferred work waits until `release()`. */
+export function beforeFirstContent<T extends TestDeps>(deps: T): { deps: T; release: () => void } {
+  const waiting: Array<() => unknown> = []
+  return { deps: { ...deps, afterFirstContent: (task) => void waiting.push(task) }, release: () => waiting.splice(0).forEach((task) => task()) }
+}
+
 /** Lets pending replies and their continuations run. */
 export async function flush(times = 30): Promise<void> {
   // Microtasks only, so that it also works under fake timers.

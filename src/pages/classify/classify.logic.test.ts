@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { flush, makeDeps, refuse } from '@/testing/deps'
+import { beforeFirstContent, flush, makeDeps, refuse } from '@/testing/deps'
 import { makeProducts } from '@/testing/catalogue'
 import type { ProductRecord } from '../../../contract/catalogue'
 import { createClassifyScreen } from './classify.logic'
@@ -34,14 +34,13 @@ describe('categories', () => {
   })
 
   it("shows the first row's picture at once and the others' once the first content is up", async () => {
-    const deps = makeDeps({ categoryList: () => ({ list: CATS }), categoryInfo: () => ({ list: GOODS.c0 }) })
-    const waiting: Array<() => unknown> = []
-    const screen = createClassifyScreen({ ...deps, afterFirstContent: (task) => void waiting.push(task) })
+    const { deps, release } = beforeFirstContent(makeDeps({ categoryList: () => ({ list: CATS }), categoryInfo: () => ({ list: GOODS.c0 }) }))
+    const screen = createClassifyScreen(deps)
     screen.onShow()
     await flush()
     expect(screen.state.shopList).toHaveLength(3)
     expect(screen.state.laterPictures).toBe(false)
-    waiting.forEach((t) => t())
+    release()
     expect(screen.state.laterPictures).toBe(true)
   })
 

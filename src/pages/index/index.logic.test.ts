@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, makeDeps, refuse, TransportDown } from '@/testing/deps'
+import { beforeFirstContent, flush, makeDeps, refuse, TransportDown } from '@/testing/deps'
 import type { FakeScript } from '@/testing/fakeServer'
 import { makeProducts } from '@/testing/catalogue'
 import { createIndexScreen } from './index.logic'
@@ -58,16 +58,15 @@ describe('home loading', () => {
   })
 
   it('asks for the cart badge and draws the later banners once the first content is up', async () => {
-    const deps = makeDeps(catalogue(25))
+    const { deps, release } = beforeFirstContent(makeDeps(catalogue(25)))
     deps.platform.storage.set('timestamp', 1)
-    const waiting: Array<() => unknown> = []
-    const screen = createIndexScreen({ ...deps, afterFirstContent: (task) => void waiting.push(task) })
+    const screen = createIndexScreen(deps)
     screen.onLoad()
     await flush()
     expect(screen.state.banner).toHaveLength(2)
     expect(screen.state.laterBanners).toBe(false)
     expect(deps.server.callsOf('cartList')).toEqual([])
-    waiting.forEach((t) => t())
+    release()
     await flush()
     expect(screen.state.laterBanners).toBe(true)
     expect(deps.store.state.cartnum).toBe(3)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { flush, makeDeps, refuse, TransportDown } from '@/testing/deps'
+import { beforeFirstContent, flush, makeDeps, refuse, TransportDown } from '@/testing/deps'
 import type { FakeScript } from '@/testing/fakeServer'
 import type { FakePlatformOptions } from '@/platform/fake'
 import { parseNav } from '@/platform/fake'
@@ -126,9 +126,8 @@ describe('product detail loading', () => {
   })
 
   it('asks for the default address and draws the later pictures and the sheets once the first content is up, the sheets also when one opens first', async () => {
-    const deps = makeDeps(script())
-    const waiting: Array<() => unknown> = []
-    const screen = createShopDetialScreen({ ...deps, afterFirstContent: (task) => void waiting.push(task) })
+    const { deps, release } = beforeFirstContent(makeDeps(script()))
+    const screen = createShopDetialScreen(deps)
     screen.onLoad({ uuid: 'g1', type: '3' })
     await flush()
     expect(deps.server.callsOf('addressList')).toEqual([])
@@ -136,7 +135,7 @@ describe('product detail loading', () => {
     expect(screen.state.laterPictures).toBe(false)
     screen.onTapBuy()
     expect(screen.state.sheetsReady).toBe(true)
-    waiting.forEach((t) => t())
+    release()
     await flush()
     expect(deps.server.callsOf('addressList')).toEqual([{}])
     expect(screen.state.laterPictures).toBe(true)
