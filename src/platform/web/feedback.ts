@@ -1,24 +1,18 @@
 // Toasts and dialogs with Vant, and the loading indicator of our own (loadingToast.ts).
+import { allowMultipleToast, showToast } from 'vant'
 import type { FeedbackPort } from '../types'
 import { showSharedLoading } from './loadingToast'
 
-type ToastKit = typeof import('./feedbackStyles')
-
-// Vant's toast, its popup and its styles (with Vant's icon styles, most of the CSS of a first load) come in a chunk
-// of their own, fetched once the first screen is up, or by the first message, which waits for it.
-let loaded: Promise<unknown> | null = null
-let kit: ToastKit | null = null
+// Toast and dialog styles bring Vant's icon styles, most of the CSS of a first load: they come in a chunk of
+// their own, fetched once the first screen is up (or by the first message, which waits for them).
+let styles: Promise<unknown> | null = null
+let stylesReady = false
 export function loadFeedbackStyles(): Promise<unknown> {
-  loaded ??= import('./feedbackStyles').then(
-    (m) => {
-      // Separate toast instances, so that closing the loading indicator leaves a message toast standing.
-      m.allowMultipleToast(true)
-      kit = m
-    },
-    // Not fetched (the network is gone, or a new build removed it): the next message tries again.
-    () => (loaded = null),
+  styles ??= import('./feedbackStyles').then(
+    () => (stylesReady = true),
+    () => (stylesReady = true),
   )
-  return loaded
+  return styles
 }
 
 /** Marks a toast as a success message: a larger box with a check mark above the text. */
@@ -56,19 +50,21 @@ export interface VantFeedbackDeps {
 // The dialog's code comes with the first dialog: most visits never open one.
 const dialogs = () => import('./dialogs')
 const vantDeps: VantFeedbackDeps = {
-  // The extra keys reach the popup's element as attributes. Called once the toast's chunk is there (`styled`).
-  showToast: (o) => kit?.showToast(o as Parameters<ToastKit['showToast']>[0] & object) as unknown as MessageHandle,
+  // The extra keys reach the popup's element as attributes.
+  showToast: (o) => showToast(o as Parameters<typeof showToast>[0] & object) as unknown as MessageHandle,
   showLoadingToast: (message) => showSharedLoading(message),
   showDialog: (o) => dialogs().then((d) => d.showDialog(o)),
   showConfirmDialog: (o) => dialogs().then((d) => d.showConfirmDialog(o)),
 }
 
 export function createVantFeedback(vant: VantFeedbackDeps = vantDeps): FeedbackPort {
+  // Separate toast instances, so that closing the loading indicator leaves a message toast standing.
   const real = vant === vantDeps
-  /** Runs `show` at once when the toast's code and styles are there, otherwise as soon as they are. */
+  if (real) allowMultipleToast(true)
+  /** Runs `show` at once when the styles are there, otherwise as soon as they are. */
   const styled = (show: () => void) => {
-    if (!real || kit) show()
-    else void loadFeedbackStyles().then(() => kit && show())
+    if (!real || stylesReady) show()
+    else void loadFeedbackStyles().then(show)
   }
   let wantLoading: string | null = null
   // The message toast while it shows or fades out; a new message replaces its text in place, as on the phone,
@@ -103,7 +99,7 @@ export function createVantFeedback(vant: VantFeedbackDeps = vantDeps): FeedbackP
       })
     },
     async confirm(o) {
-      if (real && !kit) await loadFeedbackStyles()
+      if (real && !stylesReady) await loadFeedbackStyles()
       const dialog = {
         // Vant points aria-labelledby at the title's text rather than at an element: the name goes in directly.
         'aria-label': o.title || o.content,

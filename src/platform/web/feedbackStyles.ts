@@ -1,5 +1,3 @@
-// Vant's toast and its styles, loaded apart from the first screen (the dialog's come with the dialog).
+// The styles of Vant's toast, loaded apart from the first screen (the dialog's come with the dialog).
 import 'vant/es/toast/style'
 import './feedbackStyles.css'
-
-export { allowMultipleToast, showToast } from 'vant'
