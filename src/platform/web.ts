@@ -6,10 +6,11 @@ import { createVantFeedback } from './web/feedback'
 import { compressPicture, type PreparePicture } from './web/picture'
 
 export { loadFeedbackStyles } from './web/feedback'
-
-const bridges = () => import('./web/bridges')
 export { setUpInstallable } from './web/installable'
 import type { Chooser } from './web/sheet'
+
+/** The sandbox's payment, WeChat and share stand-ins, fetched with the first use of one. */
+const bridges = () => import('./web/bridges')
 
 /** The build settings the platform needs; `main.ts` passes them from the app's config. */
 export interface WebPlatformConfig {
@@ -69,7 +70,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     browser: createBrowser(),
     clipboard: createClipboard(),
     dialer: createDialer(),
-    // The sandbox's stand-ins come with the first payment, WeChat log-in or share; one that cannot be fetched fails.
+    // A stand-in whose code cannot be fetched fails, as the phone's bridge would.
     payment: { pay: (provider, info) => bridges().then((b) => b.createPaymentBridge(bridgeOptions).pay(provider, info), () => 'fail' as const) },
     wechat: { login: () => bridges().then((b) => b.createWechatBridge(bridgeOptions).login(), () => null) },
     share: { toWechat: (share) => bridges().then((b) => b.createShareBridge(bridgeOptions).toWechat(share), () => 'fail' as const) },
