@@ -135,6 +135,30 @@ function viewFiles(bundle: OutputBundle, route: string): ViewFiles {
   return files
 }
 
+/**
+ * Widgets that most views draw in their first frame go in the first chunk: the app's primary button (with Vant's
+ * button), the bottom action bar and the lists' waiting cards (with Vant's skeleton). Left to the bundler, each is a
+ * tiny file of its own with its style, and a view's first opening on a slow network waits for a handful of them after
+ * its own file. Together they add about 1 KB to the first chunk and 3 KB to its style (brotli), most of it the icon
+ * classes that Vant's button brings.
+ */
+export const FIRST_CHUNK_MODULES = ['src/components/GradientButton.vue', 'src/components/BottomBar.vue', 'src/components/ListSkeleton.vue']
+
+function firstChunkModules(entry: string, modules: readonly string[]): Plugin {
+  const wanted = new Set(modules.map((m) => path.resolve(m)))
+  return {
+    name: 'yelvoro-first-chunk-modules',
+    apply: 'build',
+    transform(code, id) {
+      const file = id.split('?')[0]!
+      // A bare import keeps a module only when it counts as having side effects.
+      if (wanted.has(file) && !id.includes('?')) return { code, map: null, moduleSideEffects: true }
+      if (file !== path.resolve(entry)) return null
+      return { code: modules.map((m) => `import ${JSON.stringify('/' + m)}\n`).join('') + code, map: null }
+    },
+  }
+}
+
 /** The H5 site's app-link files, written into the build beside the page when the signing keys are set. */
 function wellKnown(files: Record<string, string>): Plugin {
   return {
@@ -274,6 +298,7 @@ export default defineConfig(({ mode }) => {
       Icons({ compiler: 'vue3', scale: 1 }),
       localFonts(),
       iconFontFile(),
+      firstChunkModules('src/main.ts', FIRST_CHUNK_MODULES),
       ...(settings ? [appPage(appContentPolicy(settings))] : [earlyRequest(webApiBase(mode)), installable(), manifestLinkedLater(), wellKnown(appLinkFiles(process.env)), precompress()]),
     ],
     publicDir: 'static',

@@ -1,7 +1,6 @@
 // The index of server operations: one typed function per operation of the wire contract, each posted to "/<name>".
 // Only the contract's types and its plain name list reach the app; its schemas stay on the server.
 import type { Http } from './http.interceptor'
-import type { Empty } from './api/define'
 import type { ArgsOf, OpName, ReplyOf } from '../../contract'
 import type { SettingsGroups, SettingsName } from '../../contract/app'
 import { OPERATION_NAMES } from '../../contract/names'
@@ -31,5 +30,13 @@ export function createApi(http: Http): Api {
   return api as Api
 }
 
-export { present } from './api/define'
-export type { Empty } from './api/define'
+/** What a refused operation usually completes with. */
+export type Empty = null | undefined | '' | false | 0
+
+/**
+ * A reply counts as present (the action is done) unless it is nothing, false, 0 or empty text. It lives here, in the
+ * first chunk with the operation index, rather than in a file of its own that a view's first opening would wait for.
+ */
+export function present<T>(value: T | Empty): value is T {
+  return value !== null && value !== undefined && value !== '' && value !== false && value !== 0
+}
