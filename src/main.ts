@@ -14,7 +14,7 @@ import type { Platform } from './platform/types'
 import { runLaunchCheck } from './app/launch'
 import { createHttp, fetchTransport, isServerFailure, REQUEST_TIMEOUT_MS } from './common/http.interceptor'
 import { createApi } from './common/api'
-import { EARLY_GLOBAL, EARLY_REQUESTS, opensWithPicture, START_REQUESTS, startEarly, withEarlyReply, type StartedRequest } from './app/earlyRequests'
+import { EARLY_GLOBAL, EARLY_REQUESTS, opensWithPicture, START_REQUESTS, startEarly, startOnOpen, withEarlyReply, type StartedRequest } from './app/earlyRequests'
 import { createFirstContent, elementPaintWatch } from './app/firstContent'
 import { HOME_PATH } from './app/routes'
 import { LOGIN_ROUTE } from './common/loginScreen'
@@ -24,13 +24,18 @@ import { MAIN_PICTURE, sizedPicture } from './common/picture'
 import { useAppStore, type AppStore } from './store'
 
 const config = readConfig(import.meta.env as ConfigEnv, location.origin, __APP_VERSION__, __APP_VERSION_CODE__)
-const nav = createNavigator({ history: browserHistory() })
+const system = platformOf(navigator.userAgent, navigator.maxTouchPoints)
+// A screen that a navigation opens starts its first requests at once, as the page does for the first screen.
+const nav = createNavigator({
+  history: browserHistory(),
+  opening: (path, search) => startOnOpen(early, EARLY_REQUESTS, config.apiBase, path, search, navigator.userAgent, system, REQUEST_TIMEOUT_MS, sizedPicture, document),
+})
 // The first screen's first requests, started by the page while the scripts downloaded; the phone app's page has no
 // such script and starts them here, still before the screen has loaded (the H5 build leaves this code out).
 const early =
   (window as unknown as Record<string, StartedRequest[] | undefined>)[EARLY_GLOBAL] ??
   (__APP_NATIVE__
-    ? startEarly(START_REQUESTS, EARLY_REQUESTS, {}, config.apiBase, location.pathname, location.search, navigator.userAgent, platformOf(navigator.userAgent, navigator.maxTouchPoints), REQUEST_TIMEOUT_MS, sizedPicture, document, [])
+    ? startEarly(START_REQUESTS, EARLY_REQUESTS, {}, config.apiBase, location.pathname, location.search, navigator.userAgent, system, REQUEST_TIMEOUT_MS, sizedPicture, document, [])
     : [])
 const firstContent = createFirstContent({
   watchMainPicture: elementPaintWatch(MAIN_PICTURE),

@@ -107,6 +107,9 @@ export async function tapFigures(url: string, apiUrl: string, loggedIn: Record<s
     const page = await context.newPage()
     // The home list starts with the product whose variants are known: a search for its title would be another move.
     await page.goto(url + '/pages/index/index', { waitUntil: 'networkidle' })
+    // Playwright's first wait in the page's own world compiles its helper script there (about 18 ms at 4x CPU): done
+    // before the first move, so that no move's time includes it.
+    await page.waitForFunction('true')
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     const out: TapFigure[] = []

@@ -8,7 +8,7 @@ import { createShopDetialScreen } from '@/pagesA/shopDetial/shopDetial.logic'
 import { sizedPicture } from '@/common/picture'
 import { platformOf } from '@/platform/system'
 import { runLaunchCheck } from './launch'
-import { EARLY_GLOBAL, EARLY_REQUESTS, earlyRequestScript, START_REQUESTS, startEarly, withEarlyReply, type StartedRequest } from './earlyRequests'
+import { EARLY_GLOBAL, EARLY_REQUESTS, earlyRequestScript, START_REQUESTS, startEarly, startOnOpen, withEarlyReply, type StartedRequest } from './earlyRequests'
 
 const ok = (data: unknown) => ({ status: 'ok', code: 0, message: '', data })
 const REPLIES: Record<string, unknown> = {
@@ -136,6 +136,23 @@ describe('the requests an address starts', () => {
     await flush()
     const { srcset, sizes } = sizedPicture('/seed/goods/tshirt-2.webp', 'detail')
     expect(b.links).toEqual([{ rel: 'preload', as: 'image', href: '/seed/goods/tshirt-2.webp', imagesrcset: srcset, imagesizes: sizes, fetchpriority: 'high' }])
+  })
+})
+
+describe('the requests a navigation starts', () => {
+  it("starts the opened screen's, fetches its picture, and drops the replies nobody asked for", async () => {
+    const b = browser()
+    vi.stubGlobal('fetch', b.fetch)
+    const stale = Promise.resolve({ old: true })
+    const started: StartedRequest[] = [{ url: '/api/goodsInfo', body: '{"uuid":"g1"}', reply: stale }]
+    startOnOpen(started, EARLY_REQUESTS, '/api', 'pagesA/shopDetial/shopDetial', 'uuid=g1&type=3', CHROME, 'android', 60000, sizedPicture, b.doc)
+    expect(started.map((s) => [s.url, s.body])).toEqual([['/api/goodsInfo', '{"uuid":"g1"}'], SELF_MALL])
+    expect(started[0]?.reply).not.toBe(stale)
+    await flush()
+    expect(b.links.map((l) => l.href)).toEqual(['/seed/goods/tshirt-2.webp'])
+    // A screen without early requests clears the list too.
+    startOnOpen(started, EARLY_REQUESTS, '/api', 'pagesB/setting/setting', '', CHROME, 'android', 60000, sizedPicture, b.doc)
+    expect(started).toEqual([])
   })
 })
 

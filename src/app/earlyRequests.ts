@@ -156,6 +156,27 @@ export function startEarly(
   return started
 }
 
+/**
+ * The first requests of a screen that a navigation opens, started before its view has loaded (a tap on a product
+ * asks for it at once, not once the product's code has come and drawn its frame). Replies that no screen asked for
+ * (it was left before it loaded) are dropped first, so that a later opening asks again.
+ */
+export function startOnOpen(
+  started: StartedRequest[],
+  rows: readonly EarlyRequestRow[],
+  apiBase: string,
+  path: string,
+  search: string,
+  userAgent: string,
+  system: 'ios' | 'android',
+  timeoutMs: number,
+  sources: (url: string, slot: PictureSlot) => PictureSources,
+  doc: Pick<Document, 'createElement' | 'head'> | null,
+): void {
+  started.splice(0)
+  startEarly([], rows, {}, apiBase, '/' + path, search ? '?' + search.replace(/^\?/, '') : '', userAgent, system, timeoutMs, sources, doc, started)
+}
+
 /** The page's script: starts the early requests of the address it is opened at, left under `EARLY_GLOBAL`. */
 export function earlyRequestScript(apiBase: string, timeoutMs: number, views: Readonly<Record<string, ViewFiles>>): string {
   const sources = `(url, slot) => (${pictureSources.toString()})(url, slot, ${JSON.stringify(SEED_PICTURES)})`

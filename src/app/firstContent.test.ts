@@ -32,7 +32,7 @@ function browser(reportsPaints = true) {
 }
 
 describe('start-up work that waits for the first content', () => {
-  it('runs once the main picture is painted, in the order given, and at once from then on', () => {
+  it('runs once the main picture is painted, in the order given, and in a task after the next frame from then on', () => {
     const b = browser()
     const fc = createFirstContent(b.env)
     const ran: string[] = []
@@ -44,6 +44,10 @@ describe('start-up work that waits for the first content', () => {
     expect(ran).toEqual(['badge', 'check'])
     expect(b.stop).toHaveBeenCalled()
     fc.later(() => ran.push('late'))
+    expect(ran).toEqual(['badge', 'check'])
+    b.frame()
+    expect(ran).toEqual(['badge', 'check'])
+    b.fire(0)
     expect(ran).toEqual(['badge', 'check', 'late'])
     // The wait's end after the paint runs nothing twice.
     b.fire(MAIN_PICTURE_WAIT_MS)

@@ -1,6 +1,7 @@
 // Start-up work that the first screen does not show (the cart badge, the log-in screen's code, the feedback styles,
 // the installed web app's pieces) waits until that screen's content is on screen, so that its
-// requests, code and styles do not share the network and the main thread with the first screen's own.
+// requests, code and styles do not share the network and the main thread with the first screen's own. Work of a
+// screen opened later waits for that screen's first frame in the same way.
 
 /** How long the first screen's main picture is waited for before the waiting work starts anyway. */
 export const MAIN_PICTURE_WAIT_MS = 1000
@@ -17,7 +18,10 @@ export interface FirstContentEnv {
 }
 
 export interface FirstContent {
-  /** Runs `task` once the first screen's content is up; at once from then on. */
+  /**
+   * Runs `task` once the first screen's content is up; from then on, in a task after the next frame (a screen that
+   * is being opened draws its first frame before its later work starts).
+   */
   later(task: () => unknown): void
   /**
    * The first screen has been drawn. A screen whose content is a main picture (`withPicture`) is given until that
@@ -47,7 +51,7 @@ export function createFirstContent(env: FirstContentEnv): FirstContent {
   const stop = env.watchMainPicture?.(release) ?? null
   return {
     later(task) {
-      if (up) run(task)
+      if (up) env.nextFrame(() => env.setTimeout(() => run(task), 0))
       else waiting.push(task)
     },
     screenDrawn(withPicture) {

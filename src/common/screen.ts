@@ -14,7 +14,7 @@ export interface ScreenDeps {
   config: AppConfig
   /**
    * Runs work that the screen does not show at first (a badge, pictures further down) once the first screen's
-   * content is up, so that it does not hold that content back; at once from then on.
+   * content is up, so that it does not hold that content back; from then on, once the screen's first frame is drawn.
    */
   afterFirstContent(task: () => unknown): void
 }

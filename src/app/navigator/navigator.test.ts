@@ -72,6 +72,30 @@ describe('launch', () => {
   })
 })
 
+describe('the opening of a screen', () => {
+  it('is told for every screen a navigation creates, before its view loads, and not for the launch screen or a kept tab', () => {
+    const opened: string[] = []
+    const report = vi.fn()
+    const nav = createNavigator({ history: memoryHistory('/pagesA/shopDetial/shopDetial?uuid=a'), report, opening: (path, search) => void opened.push(path + ' ' + search) })
+    nav.open('/pagesA/shopDetial/shopDetial?uuid=b&type=3')
+    nav.replace('/pagesB/setting/setting')
+    nav.switchTab('/pages/classify/classify')
+    nav.switchTab('/pages/index/index')
+    nav.switchTab('/pages/classify/classify')
+    nav.restart('/pages/login/login')
+    expect(opened).toEqual(['pagesA/shopDetial/shopDetial uuid=b&type=3', 'pagesB/setting/setting ', 'pages/classify/classify ', 'pages/index/index ', 'pages/login/login '])
+    expect(nav.alive().every((e) => !e.loaded)).toBe(true)
+  })
+
+  it('a failing listener is reported and the screen still opens', () => {
+    const report = vi.fn()
+    const nav = createNavigator({ history: memoryHistory('/'), report, opening: () => { throw new Error('boom') } })
+    nav.open('/pagesB/setting/setting')
+    expect(nav.top()?.route.path).toBe('pagesB/setting/setting')
+    expect(report).toHaveBeenCalledWith(new Error('boom'))
+  })
+})
+
 describe('open, replace and back', () => {
   it('pushes screens, the same route twice, hiding the one below and showing it again on back', () => {
     const { nav, render, take, paths, history } = setup()

@@ -49,13 +49,18 @@ export interface NavigatorOptions {
   history: HistoryPort
   /** Called with errors from screen handlers other than server failures (default console.error). */
   report?: (error: unknown) => void
+  /**
+   * Called as a navigation creates a screen, before its view has loaded (the launch screen excepted): the app starts
+   * the screen's first requests here.
+   */
+  opening?: (path: string, search: string) => void
 }
 
 function isMark(x: unknown): x is HistoryMark {
   return typeof x === 'object' && x !== null && typeof (x as HistoryMark).gen === 'string' && typeof (x as HistoryMark).depth === 'number'
 }
 
-export function createNavigator({ history, report = (e) => console.error(e) }: NavigatorOptions): Navigator {
+export function createNavigator({ history, report = (e) => console.error(e), opening }: NavigatorOptions): Navigator {
   const gen = Date.now().toString(36) + Math.random().toString(36).slice(2, 8)
   const stack = shallowReactive<ScreenEntry[]>([])
   const tabs = shallowReactive(new Map<number, ScreenEntry>())
@@ -123,6 +128,13 @@ export function createNavigator({ history, report = (e) => console.error(e) }: N
       refreshing: false,
     }) as ScreenEntry
     if (route.tab !== null) tabs.set(route.tab, entry)
+    if (launched && opening) {
+      try {
+        opening(route.path, search)
+      } catch (e) {
+        report(e)
+      }
+    }
     return entry
   }
 
@@ -321,6 +333,7 @@ export function createNavigator({ history, report = (e) => console.error(e) }: N
   }
 
   // Launch: the address names the first screen ("/" is the home tab).
+  let launched = false
   {
     const loc = history.location()
     const p = parseUrl(loc)
@@ -329,6 +342,7 @@ export function createNavigator({ history, report = (e) => console.error(e) }: N
     stack.push(first)
     history.replace(mark(1), route ? (p.path ? first.url : loc) : first.url)
     history.listen(onPop)
+    launched = true
   }
   return nav
 }
