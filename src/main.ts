@@ -14,7 +14,7 @@ import type { Platform } from './platform/types'
 import { runLaunchCheck } from './app/launch'
 import { createHttp, fetchTransport, isServerFailure, REQUEST_TIMEOUT_MS } from './common/http.interceptor'
 import { createApi } from './common/api'
-import { EARLY_GLOBAL, EARLY_REQUESTS, opensWithPicture, START_REQUESTS, startEarly, startOnOpen, withEarlyReply, type StartedRequest } from './app/earlyRequests'
+import { EARLY_GLOBAL, EARLY_REQUESTS, opensWithPicture, START_REQUESTS, startEarly, startOnOpen, withEarlyReply, type OpeningEnv, type StartedRequest } from './app/earlyRequests'
 import { createFirstContent, elementPaintWatch } from './app/firstContent'
 import { HOME_PATH } from './app/routes'
 import { LOGIN_ROUTE } from './common/loginScreen'
@@ -25,11 +25,10 @@ import { useAppStore, type AppStore } from './store'
 
 const config = readConfig(import.meta.env as ConfigEnv, location.origin, __APP_VERSION__, __APP_VERSION_CODE__)
 const system = platformOf(navigator.userAgent, navigator.maxTouchPoints)
-// A screen that a navigation opens starts its first requests at once, as the page does for the first screen.
-const nav = createNavigator({
-  history: browserHistory(),
-  opening: (path, search) => startOnOpen(early, EARLY_REQUESTS, config.apiBase, path, search, navigator.userAgent, system, REQUEST_TIMEOUT_MS, sizedPicture, document),
-})
+// A screen that a navigation opens starts its first requests at once, as the page does for the first screen (set up
+// with the platform, whose storage holds the log-in).
+let opening: ((path: string, search: string) => void) | null = null
+const nav = createNavigator({ history: browserHistory(), opening: (path, search) => opening?.(path, search) })
 // The first screen's first requests, started by the page while the scripts downloaded; the phone app's page has no
 // such script and starts them here, still before the screen has loaded (the H5 build leaves this code out).
 const early =
@@ -47,6 +46,20 @@ const firstContent = createFirstContent({
 /** Starts the app on its platform; `firstScreenDrawn` tells the platform's shell that the first screen is up. */
 function boot(platform: Platform, firstScreenDrawn: () => void) {
   const http = createHttp({ baseUrl: config.apiBase, platform, transport: withEarlyReply(fetchTransport, early) })
+  const openingEnv: OpeningEnv = {
+    apiBase: config.apiBase,
+    userAgent: navigator.userAgent,
+    system,
+    timeoutMs: REQUEST_TIMEOUT_MS,
+    sources: sizedPicture,
+    doc: document,
+    token: () => {
+      const token = platform.storage.get('token')
+      return token === undefined || token === null || token === '' ? null : String(token)
+    },
+    transport: fetchTransport,
+  }
+  opening = (path, search) => startOnOpen(early, path, search, openingEnv)
   // A start without a log-in time shows the log-in screen over the home tab a moment later: its view is fetched as
   // soon as the home's content is up, instead of when the home's check opens it.
   if (nav.top()?.route.path === HOME_PATH && !platform.storage.get('timestamp')) firstContent.later(() => screenLoader(LOGIN_ROUTE.slice(1))?.())

@@ -8,7 +8,7 @@ import { createShopDetialScreen } from '@/pagesA/shopDetial/shopDetial.logic'
 import { sizedPicture } from '@/common/picture'
 import { platformOf } from '@/platform/system'
 import { runLaunchCheck } from './launch'
-import { EARLY_GLOBAL, EARLY_REQUESTS, earlyRequestScript, START_REQUESTS, startEarly, startOnOpen, withEarlyReply, type StartedRequest } from './earlyRequests'
+import { EARLY_GLOBAL, EARLY_REQUESTS, earlyRequestScript, START_REQUESTS, startEarly, startOnOpen, withEarlyReply, type OpeningEnv, type StartedRequest } from './earlyRequests'
 
 const ok = (data: unknown) => ({ status: 'ok', code: 0, message: '', data })
 const REPLIES: Record<string, unknown> = {
@@ -22,12 +22,24 @@ const REPLIES: Record<string, unknown> = {
 function browser(replies = REPLIES) {
   const fetch = vi.fn((url: string) => Promise.resolve({ json: () => Promise.resolve(replies[url.split('/').pop() ?? '']) }))
   const links: Array<Record<string, string>> = []
+  type Link = { attrs: Record<string, string>; remove(): void }
   const doc = {
-    createElement: () => {
+    createElement: (): Link => {
       const attrs: Record<string, string> = {}
-      return { setAttribute: (k: string, v: string) => (attrs[k] = v), attrs }
+      return { setAttribute: (k: string, v: string) => (attrs[k] = v), attrs, remove: () => links.splice(links.indexOf(attrs), 1) } as Link
     },
-    head: { appendChild: (l: { attrs: Record<string, string> }) => links.push(l.attrs) },
+    head: {
+      added: [] as Link[],
+      appendChild(l: Link) {
+        this.added.push(l)
+        links.push(l.attrs)
+      },
+      // Only the one selector the code asks: links carrying an attribute.
+      querySelectorAll(selector: string) {
+        const name = /^link\[([\w-]+)\]$/.exec(selector)?.[1] ?? ''
+        return this.added.filter((l) => links.includes(l.attrs) && name in l.attrs)
+      },
+    },
   }
   return { fetch, links, doc: doc as unknown as Document }
 }
@@ -140,19 +152,42 @@ describe('the requests an address starts', () => {
 })
 
 describe('the requests a navigation starts', () => {
-  it("starts the opened screen's, fetches its picture, and drops the replies nobody asked for", async () => {
+  function opening(token: string | null = null) {
     const b = browser()
     vi.stubGlobal('fetch', b.fetch)
+    const transport = vi.fn<Transport>(() => Promise.resolve(ok({ sent: true })))
+    const env: OpeningEnv = { apiBase: '/api', userAgent: CHROME, system: 'android', timeoutMs: 60000, sources: sizedPicture, doc: b.doc, token: () => token, transport }
+    return { ...b, transport, env }
+  }
+
+  it("starts the opened screen's, fetches its picture, and drops the replies nobody asked for", async () => {
+    const { env, links } = opening('t0k')
     const stale = Promise.resolve({ old: true })
     const started: StartedRequest[] = [{ url: '/api/goodsInfo', body: '{"uuid":"g1"}', reply: stale }]
-    startOnOpen(started, EARLY_REQUESTS, '/api', 'pagesA/shopDetial/shopDetial', 'uuid=g1&type=3', CHROME, 'android', 60000, sizedPicture, b.doc)
-    expect(started.map((s) => [s.url, s.body])).toEqual([['/api/goodsInfo', '{"uuid":"g1"}'], SELF_MALL])
+    startOnOpen(started, 'pagesA/shopDetial/shopDetial', 'uuid=g1&type=3', env)
+    expect(started.map((s) => [s.url, s.body, s.auth])).toEqual([['/api/goodsInfo', '{"uuid":"g1"}', undefined], [...SELF_MALL, undefined]])
     expect(started[0]?.reply).not.toBe(stale)
     await flush()
-    expect(b.links.map((l) => l.href)).toEqual(['/seed/goods/tshirt-2.webp'])
-    // A screen without early requests clears the list too.
-    startOnOpen(started, EARLY_REQUESTS, '/api', 'pagesB/setting/setting', '', CHROME, 'android', 60000, sizedPicture, b.doc)
+    expect(links.map((l) => l.href)).toEqual(['/seed/goods/tshirt-2.webp'])
+    // A screen without early requests clears the list too, and the picture's link of the screen before.
+    startOnOpen(started, 'pagesB/setting/setting', '', env)
     expect(started).toEqual([])
+    expect(links).toEqual([])
+  })
+
+  it("sends a signed-in screen's first calls as the server client does, with the stored token, and none without one", async () => {
+    const signedIn = opening('t0k')
+    const started: StartedRequest[] = []
+    startOnOpen(started, 'pages/userCenter/userCenter', '', signedIn.env)
+    expect(started.map((s) => [s.url, s.body, s.auth])).toEqual([
+      ['/api/userPurse', '{}', 't0k'],
+      ['/api/userInfo', '{}', 't0k'],
+    ])
+    expect(signedIn.transport).toHaveBeenCalledWith({ method: 'POST', url: '/api/userInfo', headers: { Authorization: 't0k', 'Content-Type': 'application/json' }, body: '{}', timeoutMs: 60000 })
+    const signedOut = opening(null)
+    startOnOpen(started, 'pages/userCenter/userCenter', '', signedOut.env)
+    expect(started).toEqual([])
+    expect(signedOut.transport).not.toHaveBeenCalled()
   })
 })
 
@@ -211,6 +246,15 @@ describe('the hand-over', () => {
     expect(await t(request('/api/systemIndex', '{"page":1}'))).toEqual({ sent: true })
     expect(await t(request('/api/cartList', '{}'))).toEqual({ sent: true })
     expect(await t(request('/api/systemIndex', '{}'))).toEqual({ early: true })
+  })
+
+  it("gives a signed-in request's reply only to a call with the same log-in", async () => {
+    const transport = vi.fn<Transport>(() => Promise.resolve({ sent: true }))
+    const t = withEarlyReply(transport, [{ url: '/api/userInfo', body: '{}', reply: Promise.resolve({ early: true }), auth: 'a' }])
+    const call = (auth?: string) => ({ ...request('/api/userInfo', '{}'), headers: auth ? { Authorization: auth } : ({} as Record<string, string>) })
+    expect(await t(call())).toEqual({ sent: true })
+    expect(await t(call('b'))).toEqual({ sent: true })
+    expect(await t(call('a'))).toEqual({ early: true })
   })
 
   it('takes a request that joined the list after the app started', async () => {

@@ -73,6 +73,8 @@ export interface EarlyRequest {
 export interface StartedRequest extends EarlyRequest {
   /** The reply's body, read as JSON; fails as a request in transport would. */
   reply: Promise<unknown>
+  /** The log-in it was sent with; one sent without is the same for everybody. */
+  auth?: string
 }
 
 /** Where the page's script leaves the requests it started, for the app: a list that grows as replies arrive. */
@@ -157,25 +159,69 @@ export function startEarly(
 }
 
 /**
+ * Screens whose first calls need the log-in and are the same at every opening (no query, no earlier reply): a
+ * navigation starts them at the tap with the stored token. The page cannot, having no token to send.
+ */
+export const SIGNED_IN_OPENINGS: ReadonlyArray<{ paths: readonly string[]; ops: readonly string[] }> = [
+  { paths: ['pages/userCenter/userCenter'], ops: ['userPurse', 'userInfo'] },
+]
+
+/** What a navigation's early requests are sent with. */
+export interface OpeningEnv {
+  apiBase: string
+  userAgent: string
+  system: 'ios' | 'android'
+  timeoutMs: number
+  sources: (url: string, slot: PictureSlot) => PictureSources
+  doc: Pick<Document, 'createElement' | 'head'> | null
+  /** The stored log-in token, or null when there is none. */
+  token(): string | null
+  /** Sends a request as the server client does (the signed-in screens' requests). */
+  transport: Transport
+}
+
+/**
  * The first requests of a screen that a navigation opens, started before its view has loaded (a tap on a product
  * asks for it at once, not once the product's code has come and drawn its frame). Replies that no screen asked for
  * (it was left before it loaded) are dropped first, so that a later opening asks again.
  */
 export function startOnOpen(
   started: StartedRequest[],
-  rows: readonly EarlyRequestRow[],
-  apiBase: string,
   path: string,
   search: string,
-  userAgent: string,
-  system: 'ios' | 'android',
-  timeoutMs: number,
-  sources: (url: string, slot: PictureSlot) => PictureSources,
-  doc: Pick<Document, 'createElement' | 'head'> | null,
+  env: OpeningEnv,
+  rows: readonly EarlyRequestRow[] = EARLY_REQUESTS,
+  signedIn = SIGNED_IN_OPENINGS,
 ): void {
   started.splice(0)
-  startEarly([], rows, {}, apiBase, '/' + path, search ? '?' + search.replace(/^\?/, '') : '', userAgent, system, timeoutMs, sources, doc, started)
+  const { doc } = env
+  // The picture fetched for the screen opened before has been used (or never will be): its link goes, so that the
+  // page's head does not grow with every product opened.
+  doc?.head.querySelectorAll(`link[${OPENED_MARK}]`).forEach((link) => link.remove())
+  const marked = doc && {
+    head: doc.head,
+    createElement: ((tag: string) => {
+      const el = doc.createElement(tag)
+      el.setAttribute(OPENED_MARK, '')
+      return el
+    }) as Document['createElement'],
+  }
+  const query = search ? '?' + search.replace(/^\?/, '') : ''
+  startEarly([], rows, {}, env.apiBase, '/' + path, query, env.userAgent, env.system, env.timeoutMs, env.sources, marked, started)
+  const token = env.token()
+  if (!token) return
+  for (const op of signedIn.find((r) => r.paths.includes(path))?.ops ?? []) {
+    const url = env.apiBase + '/' + op
+    const body = '{}'
+    const headers = { Authorization: token, 'Content-Type': 'application/json' }
+    const reply = env.transport({ method: 'POST', url, headers, body, timeoutMs: env.timeoutMs })
+    reply.catch(() => undefined)
+    started.push({ url, body, reply, auth: token })
+  }
 }
+
+/** Marks the links that a navigation's early requests add to the page's head. */
+const OPENED_MARK = 'data-opened-screen'
 
 /** The page's script: starts the early requests of the address it is opened at, left under `EARLY_GLOBAL`. */
 export function earlyRequestScript(apiBase: string, timeoutMs: number, views: Readonly<Record<string, ViewFiles>>): string {
@@ -203,7 +249,8 @@ export function earlyRequestScript(apiBase: string, timeoutMs: number, views: Re
  */
 export function withEarlyReply(transport: Transport, started: StartedRequest[]): Transport {
   return (req) => {
-    const i = req.method === 'POST' ? started.findIndex((s) => s.url === req.url && s.body === req.body) : -1
+    const i =
+      req.method === 'POST' ? started.findIndex((s) => s.url === req.url && s.body === req.body && (s.auth === undefined || s.auth === req.headers.Authorization)) : -1
     if (i < 0) return transport(req)
     const [{ reply }] = started.splice(i, 1) as [StartedRequest]
     return reply

@@ -46,3 +46,15 @@ export function createReveal(initial: number, { slice, schedule, cancel }: Revea
     },
   }
 }
+
+/**
+ * Steps in the browser's idle time, at most `timeoutMs` later; where there is no idle callback (Safari), at the next
+ * frame.
+ */
+export function idleSteps(timeoutMs: number): Pick<RevealOptions, 'schedule' | 'cancel'> {
+  const idle = typeof requestIdleCallback === 'function'
+  return {
+    schedule: (step) => (idle ? requestIdleCallback(step, { timeout: timeoutMs }) : requestAnimationFrame(step)),
+    cancel: (handle) => (idle ? cancelIdleCallback(handle) : cancelAnimationFrame(handle)),
+  }
+}
