@@ -12,7 +12,7 @@ import { createWebPlatform, loadFeedbackStyles, setUpInstallable } from './platf
 import { platformOf } from './platform/system'
 import type { Platform } from './platform/types'
 import { runLaunchCheck } from './app/launch'
-import { createHttp, fetchTransport, isServerFailure, REQUEST_TIMEOUT_MS } from './common/http.interceptor'
+import { createHttp, fetchTransport, isServerFailure, REQUEST_TIMEOUT_MS, storedToken } from './common/http.interceptor'
 import { createApi } from './common/api'
 import { EARLY_GLOBAL, EARLY_REQUESTS, opensWithPicture, START_REQUESTS, startEarly, startOnOpen, withEarlyReply, type OpeningEnv, type StartedRequest } from './app/earlyRequests'
 import { createFirstContent, elementPaintWatch } from './app/firstContent'
@@ -53,10 +53,7 @@ function boot(platform: Platform, firstScreenDrawn: () => void) {
     timeoutMs: REQUEST_TIMEOUT_MS,
     sources: sizedPicture,
     doc: document,
-    token: () => {
-      const token = platform.storage.get('token')
-      return token === undefined || token === null || token === '' ? null : String(token)
-    },
+    token: () => storedToken(platform.storage),
     transport: fetchTransport,
   }
   opening = (path, search) => startOnOpen(early, path, search, openingEnv)

@@ -213,6 +213,7 @@ export function startOnOpen(
   for (const op of signedIn.find((r) => r.paths.includes(path))?.ops ?? []) {
     const url = env.apiBase + '/' + op
     const body = '{}'
+    // The headers the server client sends with a log-in.
     const headers = { Authorization: token, 'Content-Type': 'application/json' }
     const reply = env.transport({ method: 'POST', url, headers, body, timeoutMs: env.timeoutMs })
     reply.catch(() => undefined)

@@ -45,14 +45,20 @@ export function isEnvelope(body: unknown): body is Envelope {
   return typeof body === 'object' && body !== null && 'status' in body
 }
 
+/** The stored log-in token as the `Authorization` header carries it, or null when there is none. */
+export function storedToken(storage: Pick<Platform['storage'], 'get'>): string | null {
+  const token = storage.get('token')
+  return token === undefined || token === null || token === '' ? null : String(token)
+}
+
 export function createHttp(config: HttpConfig) {
   const { platform, transport } = config
   const timeoutMs = config.timeoutMs ?? REQUEST_TIMEOUT_MS
 
   function headers(): Record<string, string> {
     const h: Record<string, string> = {}
-    const token = platform.storage.get('token')
-    if (token !== undefined && token !== null && token !== '') h.Authorization = String(token)
+    const token = storedToken(platform.storage)
+    if (token !== null) h.Authorization = token
     return h
   }
 
