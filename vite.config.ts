@@ -159,6 +159,45 @@ function firstChunkModules(entry: string, modules: readonly string[]): Plugin {
   }
 }
 
+/** `css` with its relative addresses (`url(font.woff2)`) made absolute from `dir`, the folder its file was in. */
+export function absoluteUrls(css: string, dir: string): string {
+  return css.replace(/url\(\s*(["']?)(?![a-z][a-z0-9+.-]*:|\/|#)([^"')]+)\1\s*\)/gi, (_m, quote: string, url: string) => `url(${quote}${path.posix.join(dir, url)}${quote})`)
+}
+
+/**
+ * The first chunk's style goes into the page. As a file, it was one more request sharing a slow phone's first round
+ * trips with the app's script, the first screen's call and its picture, and the page drew nothing until it came. The
+ * file leaves the build, and the views' chunks stop naming it among what they load first (they would fetch it).
+ */
+function firstStyleInPage(): Plugin {
+  let base = '/'
+  return {
+    name: 'yelvoro-first-style-in-page',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      base = config.base
+    },
+    generateBundle(_options, bundle) {
+      const page = bundle['index.html']
+      const entry = Object.values(bundle).find((c): c is OutputChunk => c.type === 'chunk' && c.isEntry)
+      if (page?.type !== 'asset' || !entry) this.error('the build has no page or no entry chunk')
+      let html = typeof page.source === 'string' ? page.source : Buffer.from(page.source).toString('utf8')
+      for (const file of [...entry.viteMetadata!.importedCss]) {
+        const asset = bundle[file]
+        const link = `<link rel="stylesheet" crossorigin href="${base}${file}">`
+        if (asset?.type !== 'asset' || !html.includes(link)) this.error(`the built page does not link ${file}`)
+        const css = absoluteUrls(typeof asset.source === 'string' ? asset.source : Buffer.from(asset.source).toString('utf8'), base + path.posix.dirname(file))
+        if (/<\/style/i.test(css)) this.error(`${file} cannot go into a style element`)
+        html = html.replace(link, () => `<style>${css}</style>`)
+        delete bundle[file]
+        entry.viteMetadata!.importedCss.delete(file)
+      }
+      page.source = html
+    },
+  }
+}
+
 /** The H5 site's app-link files, written into the build beside the page when the signing keys are set. */
 function wellKnown(files: Record<string, string>): Plugin {
   return {
@@ -299,7 +338,9 @@ export default defineConfig(({ mode }) => {
       localFonts(),
       iconFontFile(),
       firstChunkModules('src/main.ts', FIRST_CHUNK_MODULES),
-      ...(settings ? [appPage(appContentPolicy(settings))] : [earlyRequest(webApiBase(mode)), installable(), manifestLinkedLater(), wellKnown(appLinkFiles(process.env)), precompress()]),
+      ...(settings
+        ? [appPage(appContentPolicy(settings))]
+        : [earlyRequest(webApiBase(mode)), firstStyleInPage(), installable(), manifestLinkedLater(), wellKnown(appLinkFiles(process.env)), precompress()]),
     ],
     publicDir: 'static',
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

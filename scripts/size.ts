@@ -1,4 +1,5 @@
-// Prints the gzip size of the JavaScript and CSS that the home screen loads first, read from the build manifest.
+// Prints the gzip size of the JavaScript and CSS that the home screen loads first, read from the build manifest and
+// the page (which carries the first chunk's style).
 import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
@@ -40,13 +41,22 @@ collect(entryKey, files)
 if (manifest[HOME]) collect(HOME, files)
 else console.warn('the home screen has no chunk of its own in this build')
 
-const gz = (file: string) => zlib.gzipSync(fs.readFileSync(path.join(dist, file)), { level: 9 }).length
+const gz = (data: Buffer | string) => zlib.gzipSync(data, { level: 9 }).length
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
 let js = 0
 let css = 0
 const rows: string[] = []
+const page = fs.readFileSync(path.join(dist, 'index.html'), 'utf8')
+for (const [i, m] of [...page.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/g)].entries()) {
+  const n = gz(m[1] ?? '')
+  css += n
+  rows.push(`  ${kb(n).padStart(9)}  index.html, style ${i + 1}`)
+}
 for (const f of [...files].sort()) {
-  const n = gz(f)
+  const file = path.join(dist, f)
+  // The first chunk's style is in the page, not in a file of its own.
+  if (!fs.existsSync(file)) continue
+  const n = gz(fs.readFileSync(file))
   if (f.endsWith('.css')) css += n
   else js += n
   rows.push(`  ${kb(n).padStart(9)}  ${f}`)

@@ -15,19 +15,22 @@ function originOf(url: string): string | null {
 }
 
 /**
- * The app's scripts and styles come from this server only, and no style is inline; the only inline scripts are the
- * page's own, each allowed by its hash (`scriptHashes`, as `'sha256-...'` sources). Pictures also come as data: and
+ * The app's scripts and styles come from this server only; the only inline scripts and styles are the page's own,
+ * each allowed by its hash (`scripts` and `styles`, as `'sha256-...'` sources). Pictures also come as data: and
  * blob: addresses (picked photos, QR codes), and from the storage stand-in at the public address; calls go to the
  * operations and the storage here. Vant's icon stylesheet carries its font as a data: address (and names an
  * outside host as a fallback, which stays blocked).
  */
-export function contentPolicy(config: Pick<SandboxConfig, 'publicUrl'>, scriptHashes: readonly string[] = []): string {
+export function contentPolicy(
+  config: Pick<SandboxConfig, 'publicUrl'>,
+  { scripts = [], styles = [] }: { scripts?: readonly string[]; styles?: readonly string[] } = {},
+): string {
   const pub = originOf(config.publicUrl)
   const self = pub ? `'self' ${pub}` : `'self'`
   return [
     `default-src 'self'`,
-    ['script-src', `'self'`, ...scriptHashes].join(' '),
-    `style-src 'self'`,
+    ['script-src', `'self'`, ...scripts].join(' '),
+    ['style-src', `'self'`, ...styles].join(' '),
     `img-src ${self} data: blob:`,
     `media-src ${self} blob:`,
     `font-src 'self' data:`,

@@ -4,7 +4,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, stopTestServer, tempDir } from '../testing/testkit'
-import { inlineScriptHashes } from './static'
+import { inlineHashes } from './static'
 
 type TestServer = Awaited<ReturnType<typeof startTestServer>>
 
@@ -174,14 +174,15 @@ describe('the home address', () => {
   })
 })
 
-describe("the page's own script", () => {
+describe("the page's own script and style", () => {
   const START = 'const start = () => import("/assets/index-abc123.js");requestAnimationFrame(start)'
+  const STYLE = '#splash{position:fixed}.van-icon{font-family:vant-icon}'
   const pageWith = (script: string) =>
-    `<!doctype html><html><head><script type="module">${script}</script><script type="module" src="/assets/x.js"></script></head>` +
+    `<!doctype html><html><head><script type="module">${script}</script><script type="module" src="/assets/x.js"></script><style>${STYLE}</style></head>` +
     `<body><div id="splash" data-testid="splash"></div><div id="app"></div></body></html>`
   const sha = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
-  const scriptSources = (res: { headers: Record<string, unknown> }) =>
-    /(?:^|;\s*)script-src ([^;]*)/.exec(String(res.headers['content-security-policy']))?.[1]?.split(' ')
+  const sources = (res: { headers: Record<string, unknown> }, directive = 'script-src') =>
+    new RegExp(`(?:^|;\\s*)${directive} ([^;]*)`).exec(String(res.headers['content-security-policy']))?.[1]?.split(' ')
   let sb: TestServer
   let dist = ''
   beforeAll(async () => {
@@ -196,28 +197,32 @@ describe("the page's own script", () => {
     fs.rmSync(dist, { recursive: true, force: true })
   })
 
-  it('hashes the text of each script without an address, and nothing else', () => {
-    expect(inlineScriptHashes(pageWith(START))).toEqual([sha(START)])
-    expect(inlineScriptHashes('<script>a()</script><SCRIPT type="module">b()</SCRIPT ><script src="/c.js"></script>')).toEqual([sha('a()'), sha('b()')])
-    expect(inlineScriptHashes('<div>no scripts</div>')).toEqual([])
+  it('hashes the text of each script without an address and of each style, and nothing else', () => {
+    expect(inlineHashes(pageWith(START), 'script')).toEqual([sha(START)])
+    expect(inlineHashes('<script>a()</script><SCRIPT type="module">b()</SCRIPT ><script src="/c.js"></script>', 'script')).toEqual([sha('a()'), sha('b()')])
+    expect(inlineHashes('<div>no scripts</div>', 'script')).toEqual([])
+    expect(inlineHashes(pageWith(START), 'style')).toEqual([sha(STYLE)])
+    expect(inlineHashes('<style>a{}</style><link rel="stylesheet" href="/b.css"><STYLE media="all">c{}</STYLE >', 'style')).toEqual([sha('a{}'), sha('c{}')])
   })
 
   it.each(['/', '/pages/index/index', '/index.html', '/pagesA/shopDetial/shopDetial?uuid=1'])(
-    'is allowed by its hash at %s, and no other inline code is',
+    'are allowed by their hashes at %s, and no other inline code is',
     async (url) => {
       const res = await sb.app.inject({ method: 'GET', url })
       expect(res.body).toContain(START)
-      expect(scriptSources(res)).toEqual(["'self'", sha(START)])
+      expect(sources(res)).toEqual(["'self'", sha(START)])
+      expect(sources(res, 'style-src')).toEqual(["'self'", sha(STYLE)])
     },
   )
 
   it('is not allowed with the build files, and a new build brings its own', async () => {
     const js = await sb.app.inject({ method: 'GET', url: '/assets/index-abc123.js' })
-    expect(scriptSources(js)).toEqual(["'self'"])
+    expect(sources(js)).toEqual(["'self'"])
+    expect(sources(js, 'style-src')).toEqual(["'self'"])
     const next = START.replace('abc123', 'def456')
     fs.writeFileSync(path.join(dist, 'index.html'), pageWith(next))
     try {
-      expect(scriptSources(await sb.app.inject({ method: 'GET', url: '/' }))).toEqual(["'self'", sha(next)])
+      expect(sources(await sb.app.inject({ method: 'GET', url: '/' }))).toEqual(["'self'", sha(next)])
     } finally {
       fs.writeFileSync(path.join(dist, 'index.html'), pageWith(START))
     }

@@ -17,12 +17,15 @@ const NOT_BUILT = `<!doctype html>
 <p>The operations answer under <code>/api</code> meanwhile.</p></body></html>
 `
 
-/** A script element with no `src`: its text is the script. */
-const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script\s*>/gi
+/** A script element with no `src` (its text is the script), and a style element. */
+const INLINE = {
+  script: /<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script\s*>/gi,
+  style: /<style\b[^>]*>([\s\S]*?)<\/style\s*>/gi,
+}
 
-/** The page's inline scripts as content policy sources, the SHA-256 of each one's text. */
-export function inlineScriptHashes(page: string): string[] {
-  return [...page.matchAll(INLINE_SCRIPT)].map((m) => `'sha256-${createHash('sha256').update(m[1] ?? '', 'utf8').digest('base64')}'`)
+/** The page's inline scripts or styles as content policy sources, the SHA-256 of each one's text. */
+export function inlineHashes(page: string, kind: keyof typeof INLINE): string[] {
+  return [...page.matchAll(INLINE[kind])].map((m) => `'sha256-${createHash('sha256').update(m[1] ?? '', 'utf8').digest('base64')}'`)
 }
 
 export function registerStatic(app: FastifyInstance, config: SandboxConfig): void {
@@ -38,9 +41,9 @@ export function registerStatic(app: FastifyInstance, config: SandboxConfig): voi
     }
   }
 
-  // The page's own inline script (the one that starts the app) is allowed by its hash, read from the page as it is
-  // sent: a build made while the server runs brings its own.
-  const policyFor = (page: string) => contentPolicy(config, inlineScriptHashes(page))
+  // The page's own inline script (the one that starts the first requests) and style are allowed by their hashes,
+  // read from the page as it is sent: a build made while the server runs brings its own.
+  const policyFor = (page: string) => contentPolicy(config, { scripts: inlineHashes(page, 'script'), styles: inlineHashes(page, 'style') })
 
   const served = root !== null && fs.existsSync(root)
   if (served) {

@@ -1,4 +1,5 @@
-// First-load size per route: every script and style the page fetches until it is idle, the late styles included.
+// First-load size per route: the page's own styles and every script and style the page fetches until it is idle,
+// the late styles included.
 import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
@@ -40,6 +41,7 @@ export async function measureFirstLoad(url: string, dist: string, loggedIn: Reco
       await page.waitForTimeout(1500) // styles loaded after the first paint arrive a moment later
       let js = 0
       let css = 0
+      for (const text of await page.$$eval('style', (styles) => styles.map((s) => s.textContent ?? ''))) css += zlib.gzipSync(text, { level: 9 }).length
       for (const p of seen) {
         const file = path.join(dist, p)
         if (!fs.existsSync(file)) continue

@@ -1,8 +1,8 @@
-// The build drops font sources on other sites from the stylesheets.
+// The build's stylesheets: no font sources on other sites, and the first chunk's style moved into the page.
 import { describe, expect, it } from 'vitest'
 import fs from 'node:fs'
 import { createRequire } from 'node:module'
-import { dropOutsideFontSources } from '../vite.config'
+import { absoluteUrls, dropOutsideFontSources } from '../vite.config'
 
 describe('outside font sources', () => {
   it.each([
@@ -19,5 +19,19 @@ describe('outside font sources', () => {
     const face = /@font-face\s*{[^}]*}/.exec(out)?.[0] ?? ''
     expect(face).toContain('url(data:font/woff2')
     expect(face).not.toMatch(/url\(\s*['"]?(https?:)?\/\//)
+  })
+})
+
+describe("the first chunk's style in the page", () => {
+  it.each([
+    ['a file beside it', '@font-face{src:url(vant-icon-1a.woff2) format("woff2")}', '@font-face{src:url(/assets/vant-icon-1a.woff2) format("woff2")}'],
+    ['quoted, one folder up', "a{background:url('../seed/b.png')}", "a{background:url('/seed/b.png')}"],
+    ['with spaces inside', 'a{background:url( "x.svg" )}', 'a{background:url("/assets/x.svg")}'],
+  ])('makes the address of %s absolute', (_what, css, out) => {
+    expect(absoluteUrls(css, '/assets')).toBe(out)
+  })
+
+  it.each(['url(/assets/a.png)', 'url(data:image/png;base64,AAA=)', 'url("https://cdn.example/a.png")', 'url(#mask)', 'url(blob:x)'])('leaves %s as it is', (url) => {
+    expect(absoluteUrls(`a{b:${url}}`, '/assets')).toBe(`a{b:${url}}`)
   })
 })
