@@ -9,6 +9,9 @@ export interface LiveCounts {
 }
 
 export async function liveCounts(page: Page, cdp: CDPSession): Promise<LiveCounts> {
+  // Chromium can hold a screen that was just taken out until the next frame is drawn (seen with the product's
+  // carousel): counted after two frames, a listener or node still alive is one the app keeps.
+  await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))))
   await cdp.send('Performance.enable')
   await cdp.send('HeapProfiler.collectGarbage')
   const { metrics } = await cdp.send('Performance.getMetrics')

@@ -142,6 +142,18 @@ describe('product detail loading', () => {
     expect(screen.addressText.value).toBe('至 广东省 深圳市 南山区 科技园1号')
   })
 
+  it('draws and asks nothing more when left before its first content is up', async () => {
+    const { deps, release } = beforeFirstContent(makeDeps(script()))
+    const screen = createShopDetialScreen(deps)
+    screen.onLoad({ uuid: 'g1', type: '3' })
+    await flush()
+    screen.onUnload()
+    release()
+    await flush()
+    expect(deps.server.callsOf('addressList')).toEqual([])
+    expect([screen.state.laterPictures, screen.state.sheetsReady]).toEqual([false, false])
+  })
+
   it('takes the zone from the reply over the query', async () => {
     const { screen } = await open({ uuid: 'g1', type: '3' }, script(makeGoodsInfo(SPECS, { zone: 1 })))
     expect(screen.state.Zone).toBe(1)

@@ -57,7 +57,10 @@ export function createShopDetialScreen({ api, platform, store, config, afterFirs
     showshare: false,
     /** The spec and share sheets are drawn (and their code fetched) once the first screen's content is up, or when one opens. */
     sheetsReady: false,
-    /** The carousel's other pictures and the description's are fetched once the first screen's content is up. */
+    /**
+     * The carousel (with its other pictures) and the description's pictures come once the first screen's content is
+     * up; until then the first picture is drawn alone.
+     */
     laterPictures: false,
     isshare: '0',
     ios: '',
@@ -192,10 +195,18 @@ export function createShopDetialScreen({ api, platform, store, config, afterFirs
     settle(loadSettings())
     // The "配送" row shows a placeholder line until the address comes.
     afterFirstContent(() => {
+      // Left before its first frame: nothing more is drawn or asked (a carousel mounted in the leaving screen would
+      // keep it alive until its autoplay timer ran).
+      if (left) return
       state.sheetsReady = true
       state.laterPictures = true
       settle(loadDefaultAddress())
     })
+  }
+
+  let left = false
+  function onUnload(): void {
+    left = true
   }
 
   function onShow(): void {
@@ -317,6 +328,7 @@ export function createShopDetialScreen({ api, platform, store, config, afterFirs
     link,
     onLoad,
     onShow,
+    onUnload,
     onSwiperChange: (index: number) => (state.spot = String(index + 1)),
     onTapSpecRow: () => openSheet(1),
     onTapAddCart: () => openSheet(2),
