@@ -178,6 +178,8 @@ function firstStyleInPage(): Plugin {
     configResolved(config) {
       base = config.base
     },
+    // A late plugin's bundle step: the icon font is already out of the style, and the bundler has not yet written
+    // into each view's chunk the files it loads first.
     generateBundle(_options, bundle) {
       const page = bundle['index.html']
       const entry = Object.values(bundle).find((c): c is OutputChunk => c.type === 'chunk' && c.isEntry)
