@@ -195,8 +195,7 @@ export function createShopDetialScreen({ api, platform, store, config, afterFirs
     settle(loadSettings())
     // The "配送" row shows a placeholder line until the address comes.
     afterFirstContent(() => {
-      // Left before its first frame: nothing more is drawn or asked (a carousel mounted in the leaving screen would
-      // keep it alive until its autoplay timer ran).
+      // Left before then: nothing more is drawn in the leaving screen, nor asked for it.
       if (left) return
       state.sheetsReady = true
       state.laterPictures = true
