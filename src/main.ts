@@ -8,13 +8,14 @@ import App from './app/App.vue'
 import { DEPS_KEY } from './app/screen'
 import type { ScreenDeps } from './common/screen'
 import { browserHistory, closeTopPopup, createBackKey, createNavigator } from './app/navigator'
+import { MOUNT_WAIT_KEY } from './app/navigator/host'
 import { createWebPlatform, loadFeedbackStyles, setUpInstallable } from './platform/web'
 import { platformOf } from './platform/system'
 import type { Platform } from './platform/types'
 import { runLaunchCheck } from './app/launch'
 import { createHttp, fetchTransport, isServerFailure, REQUEST_TIMEOUT_MS, storedToken } from './common/http.interceptor'
 import { createApi } from './common/api'
-import { EARLY_GLOBAL, EARLY_REQUESTS, opensWithPicture, START_REQUESTS, startEarly, startOnOpen, withEarlyReply, type OpeningEnv, type StartedRequest } from './app/earlyRequests'
+import { EARLY_GLOBAL, EARLY_REQUESTS, opensWithPicture, repliesOrNextTask, START_REQUESTS, startEarly, startOnOpen, withEarlyReply, type OpeningEnv, type StartedRequest } from './app/earlyRequests'
 import { createFirstContent, elementPaintWatch } from './app/firstContent'
 import { HOME_PATH } from './app/routes'
 import { LOGIN_ROUTE } from './common/loginScreen'
@@ -78,6 +79,8 @@ function boot(platform: Platform, firstScreenDrawn: () => void) {
   const app = createApp(App, { nav, store, onRendered: closeSplash })
   app.use(pinia)
   app.provide(DEPS_KEY, deps)
+  // A view whose code has come mounts once its screen's first replies are read, or a task later at most.
+  app.provide(MOUNT_WAIT_KEY, () => repliesOrNextTask(early, () => new Promise((resolve) => setTimeout(resolve))))
   app.config.errorHandler = (err) => {
     // A failed server call has already told the user; the screen simply stops there.
     if (!isServerFailure(err)) console.error(err)

@@ -1,18 +1,24 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, h, type Component } from 'vue'
 import { createAppStore } from '../store'
 import App from './App.vue'
 import { createNavigator, memoryHistory } from './navigator'
+import { MOUNT_WAIT_KEY } from './navigator/host'
 
-// The real screens need the server and platform; here every route shows its placeholder.
-vi.mock('./screens', () => ({ screenLoader: () => undefined }))
+// The real screens need the server and platform; here every route shows its placeholder, unless a test gives it a
+// view of its own.
+const views = vi.hoisted(() => new Map<string, () => Promise<{ default: Component }>>())
+vi.mock('./screens', () => ({ screenLoader: (path: string) => views.get(path) }))
 
-function mountShell(start = '/') {
+function mountShell(start = '/', mountWait?: () => Promise<void> | null) {
+  views.clear()
   const history = memoryHistory(start)
   const nav = createNavigator({ history })
   const store = createAppStore()
-  const wrapper = mount(App, { props: { nav, store }, global: { stubs: { transition: false } } })
+  const provide = mountWait ? { [MOUNT_WAIT_KEY as symbol]: mountWait } : {}
+  const wrapper = mount(App, { props: { nav, store }, global: { stubs: { transition: false }, provide } })
   return { wrapper, nav, store, history }
 }
 
@@ -48,6 +54,19 @@ describe('shell', () => {
     expect(shown.map((s) => s.attributes('data-route'))).toEqual(['pagesB/setting/setting'])
   })
 
+  it("a finger on another tab fetches that tab's code before the tap ends; the current tab's is not asked for", async () => {
+    const { wrapper, nav } = mountShell()
+    await flushPromises()
+    const load = vi.fn(() => new Promise<never>(() => undefined))
+    views.set('pages/userCenter/userCenter', load)
+    views.set('pages/index/index', load)
+    await wrapper.findAll('.tab-bar-item')[3]?.trigger('pointerdown')
+    expect(load).toHaveBeenCalledTimes(1)
+    expect(nav.top()?.route.path).toBe('pages/index/index')
+    await wrapper.findAll('.tab-bar-item')[0]?.trigger('pointerdown')
+    expect(load).toHaveBeenCalledTimes(1)
+  })
+
   it('reports its first drawing once, however many screens are drawn after it', async () => {
     const { wrapper, nav } = mountShell()
     await flushPromises()
@@ -79,6 +98,25 @@ describe('screen container', () => {
     const { wrapper } = mountShell(start)
     await flushPromises()
     expect(wrapper.find('.screen .van-pull-refresh').exists()).toBe(pull)
+  })
+
+  it("mounts a view whose code has come once the app's wait before mounting is over, and at once without one", async () => {
+    let over = () => undefined as void
+    const wait = new Promise<void>((resolve) => (over = resolve))
+    const { wrapper, nav } = mountShell('/', () => (nav.top()?.route.path === 'pagesB/setting/setting' ? wait : null))
+    await flushPromises()
+    const view = (text: string) => () => Promise.resolve({ default: defineComponent(() => () => h('p', { 'data-testid': 'view' }, text)) })
+    views.set('pagesB/setting/setting', view('settings'))
+    views.set('pagesA/search/search', view('search'))
+    nav.open('/pagesB/setting/setting')
+    await flushPromises()
+    expect(wrapper.find('[data-testid=view]').exists()).toBe(false)
+    over()
+    await flushPromises()
+    expect(wrapper.find('[data-testid=view]').text()).toBe('settings')
+    nav.open('/pagesA/search/search')
+    await flushPromises()
+    expect(wrapper.findAll('[data-testid=view]').map((v) => v.text())).toEqual(['settings', 'search'])
   })
 
   it('reports reaching the bottom once per arrival near the foot', async () => {

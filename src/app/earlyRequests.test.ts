@@ -8,7 +8,7 @@ import { createShopDetialScreen } from '@/pagesA/shopDetial/shopDetial.logic'
 import { sizedPicture } from '@/common/picture'
 import { platformOf } from '@/platform/system'
 import { runLaunchCheck } from './launch'
-import { EARLY_GLOBAL, EARLY_REQUESTS, earlyRequestScript, START_REQUESTS, startEarly, startOnOpen, withEarlyReply, type OpeningEnv, type StartedRequest } from './earlyRequests'
+import { EARLY_GLOBAL, EARLY_REQUESTS, earlyRequestScript, repliesOrNextTask, START_REQUESTS, startEarly, startOnOpen, withEarlyReply, type OpeningEnv, type StartedRequest } from './earlyRequests'
 
 const ok = (data: unknown) => ({ status: 'ok', code: 0, message: '', data })
 const REPLIES: Record<string, unknown> = {
@@ -269,5 +269,32 @@ describe('the hand-over', () => {
     reply.catch(() => undefined)
     const t = withEarlyReply(() => Promise.resolve({ sent: true }), [{ url: '/api/systemIndex', body: '{}', reply }])
     await expect(t(request('/api/systemIndex', '{}'))).rejects.toThrow('offline')
+  })
+})
+
+describe("the wait before the opened screen's view mounts", () => {
+  const sent = (reply: Promise<unknown>): StartedRequest => (reply.catch(() => undefined), { url: '/api/userInfo', body: '{}', reply })
+
+  it('is none when nothing was started', () => {
+    expect(repliesOrNextTask([], () => Promise.resolve())).toBeNull()
+  })
+
+  it('ends without waiting for a task once every reply is read, a failed one too', async () => {
+    const never = () => new Promise<void>(() => undefined)
+    let done = false
+    void repliesOrNextTask([sent(Promise.resolve({})), sent(Promise.reject(new TypeError('offline')))], never)?.then(() => (done = true))
+    await flush()
+    expect(done).toBe(true)
+  })
+
+  it('ends with the next task while a reply is still on its way', async () => {
+    let nextTask = () => undefined as void
+    let done = false
+    void repliesOrNextTask([sent(Promise.resolve({})), sent(new Promise(() => undefined))], () => new Promise((r) => (nextTask = r)))?.then(() => (done = true))
+    await flush()
+    expect(done).toBe(false)
+    nextTask()
+    await flush()
+    expect(done).toBe(true)
   })
 })

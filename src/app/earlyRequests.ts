@@ -221,6 +221,16 @@ export function startOnOpen(
   }
 }
 
+/**
+ * Settles once every request in `started` has its reply read, or after `nextTask` if one has not: a reply that has
+ * arrived but whose reading waits for its turn behind the view's code then reaches the screen before the view mounts
+ * and draws its first frame, and a reply still on its way holds nothing up. Null when nothing was started.
+ */
+export function repliesOrNextTask(started: readonly StartedRequest[], nextTask: () => Promise<void>): Promise<void> | null {
+  if (started.length === 0) return null
+  return Promise.race([Promise.allSettled(started.map((s) => s.reply)).then(() => undefined), nextTask()])
+}
+
 /** Marks the links that a navigation's early requests add to the page's head. */
 const OPENED_MARK = 'data-opened-screen'
 

@@ -7,3 +7,9 @@ export interface ScreenHostContext {
 }
 
 export const HOST_KEY: InjectionKey<ScreenHostContext> = Symbol('screen-host')
+
+/**
+ * Provided by the app: what a screen's view waits for once its code has come and before it mounts; null when there is
+ * nothing to wait for.
+ */
+export const MOUNT_WAIT_KEY: InjectionKey<() => Promise<void> | null> = Symbol('mount-wait')
