@@ -150,6 +150,22 @@ test('taps wait while a list page loads, and reach the screen as soon as it has 
   expect(await hit()).toBe(true)
 })
 
+test("the browser's back button closes the sheet on top before it leaves the screen", async ({ page, sandbox }) => {
+  await loginAs(page, sandbox, demo, '/')
+  await page.getByTestId('goods-card').first().click()
+  await expect(visibleScreen(page)).toHaveAttribute('data-route', 'pagesA/shopDetial/shopDetial')
+  await page.getByTestId('shopDetial-buy').click()
+  const sheet = page.getByTestId('shopDetial-sheet')
+  await expect(sheet).toBeVisible()
+  await page.goBack()
+  await expect(sheet).toBeHidden()
+  await expect(page).toHaveURL(/\/pagesA\/shopDetial\/shopDetial\?/)
+  await expect(visibleScreen(page)).toHaveAttribute('data-route', 'pagesA/shopDetial/shopDetial')
+  await page.goBack()
+  await expect(visibleScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await expect(page).toHaveURL(/\/$/)
+})
+
 test('back on a tab screen leaves the app, also after screens were opened and a tab switched to', async ({ page, sandbox }) => {
   await loginAs(page, sandbox, demo, '/')
   await page.getByTestId('goods-card').first().click()

@@ -29,7 +29,8 @@ const system = platformOf(navigator.userAgent, navigator.maxTouchPoints)
 // A screen that a navigation opens starts its first requests at once, as the page does for the first screen (set up
 // with the platform, whose storage holds the log-in).
 let opening: ((path: string, search: string) => void) | null = null
-const nav = createNavigator({ history: browserHistory(), opening: (path, search) => opening?.(path, search) })
+// The browser's back button closes a popup before it leaves the screen, as the phone's back key does.
+const nav = createNavigator({ history: browserHistory(), opening: (path, search) => opening?.(path, search), closePopup: () => closeTopPopup(document) })
 // The first screen's first requests, started by the page while the scripts downloaded; the phone app's page has no
 // such script and starts them here, still before the screen has loaded (the H5 build leaves this code out).
 const early =

@@ -302,6 +302,24 @@ describe('browser back button', () => {
     expect(history.left).toBe(true)
   })
 
+  it('closes the popup on top instead, leaving the screen and its history entry where they are', () => {
+    const history = memoryHistory('/')
+    let popups = 1
+    const closePopup = vi.fn(() => popups > 0 && popups-- > 0)
+    const nav = createNavigator({ history, closePopup })
+    nav.open('/pagesA/shopDetial/shopDetial?uuid=g1')
+    expect(history.pressBack()).toBe(true)
+    expect(closePopup).toHaveBeenCalledTimes(1)
+    expect(nav.stack.map((e) => e.route.path)).toEqual(['pages/index/index', 'pagesA/shopDetial/shopDetial'])
+    expect(history.index).toBe(1)
+    // With no popup left, back leaves the screen; a further open lands on the right depth.
+    history.pressBack()
+    expect(nav.stack.map((e) => e.route.path)).toEqual(['pages/index/index'])
+    nav.open('/pagesA/search/search')
+    expect(history.entries.map((e) => e.href)).toEqual(['/', '/pagesA/search/search'])
+    expect(history.index).toBe(1)
+  })
+
   it('after a tab switch, back on the tab leaves the app instead of reopening closed screens', () => {
     const { nav, render, history } = setup()
     go(nav, render, (n) => n.open('/pagesA/search/search'))

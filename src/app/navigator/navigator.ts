@@ -54,13 +54,18 @@ export interface NavigatorOptions {
    * the screen's first requests here.
    */
   opening?: (path: string, search: string) => void
+  /**
+   * Closes the popup on top of the screen (a sheet, a picker, a dialog); true when there was one. The browser's back
+   * button then closes it and leaves the screen where it is, as the phone's back key does.
+   */
+  closePopup?: () => boolean
 }
 
 function isMark(x: unknown): x is HistoryMark {
   return typeof x === 'object' && x !== null && typeof (x as HistoryMark).gen === 'string' && typeof (x as HistoryMark).depth === 'number'
 }
 
-export function createNavigator({ history, report = (e) => console.error(e), opening }: NavigatorOptions): Navigator {
+export function createNavigator({ history, report = (e) => console.error(e), opening, closePopup }: NavigatorOptions): Navigator {
   const gen = Date.now().toString(36) + Math.random().toString(36).slice(2, 8)
   const stack = shallowReactive<ScreenEntry[]>([])
   const tabs = shallowReactive(new Map<number, ScreenEntry>())
@@ -307,6 +312,15 @@ export function createNavigator({ history, report = (e) => console.error(e), ope
     },
   }
 
+  function popupClosed(): boolean {
+    try {
+      return closePopup?.() === true
+    } catch (e) {
+      report(e)
+      return false
+    }
+  }
+
   function onPop(): void {
     const state = history.state()
     if (waitingPop) {
@@ -323,7 +337,10 @@ export function createNavigator({ history, report = (e) => console.error(e), ope
       return
     }
     histDepth = state.depth
-    if (state.depth < stack.length) {
+    if (state.depth < stack.length && popupClosed()) {
+      // The move back is undone: the screen's own entry is the current one again.
+      hist(() => startGo(stack.length - state.depth))
+    } else if (state.depth < stack.length) {
       const k = stack.length - state.depth
       transition('pop', () => stack.splice(stack.length - k, k).reverse())
     } else if (state.depth > stack.length) {
