@@ -5,6 +5,7 @@ import readline from 'node:readline'
 import { buildApp } from '../infra/app'
 import { loadConfig } from '../infra/config'
 import { openDb } from '../db'
+import { SPIN_MS } from './race'
 
 interface Job {
   file: string
@@ -29,8 +30,8 @@ const go = new Promise<number>((resolve) =>
 process.stdout.write('ready\n')
 const at = await go
 lines.close()
-while (at - wall() > 2) await new Promise((r) => setTimeout(r, 1))
-// The last moments are waited out on the spot: a timer wakes a millisecond or more late.
+while (at - wall() > SPIN_MS) await new Promise((r) => setTimeout(r, 1))
+// The last moments are waited out on the spot: a timer wakes late, on a busy machine by several milliseconds.
 while (wall() < at);
 const started = wall()
 const replies = await Promise.all(

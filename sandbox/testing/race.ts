@@ -34,6 +34,8 @@ const root = path.resolve(here, '..', '..')
 const wall = () => performance.timeOrigin + performance.now()
 /** Time between the word to go and the moment all racers go. */
 const GO_AFTER_MS = 50
+/** The end of the wait for that moment, spent on the spot rather than on a timer (opRace.child.ts waits the same). */
+export const SPIN_MS = 10
 
 interface PartRun {
   replies: RaceReply[]
@@ -70,8 +72,8 @@ function otherProcess(s: RaceSetup, calls: RaceCall[]) {
 
 /** Waits for the moment `at` (ms, as `wall()` counts). */
 async function until(at: number): Promise<void> {
-  while (at - wall() > 2) await new Promise((r) => setTimeout(r, 1))
-  // The last moments are waited out on the spot: a timer wakes a millisecond or more late.
+  while (at - wall() > SPIN_MS) await new Promise((r) => setTimeout(r, 1))
+  // The last moments are waited out on the spot: a timer wakes late, on a busy machine by several milliseconds.
   while (wall() < at);
 }
 
@@ -97,9 +99,30 @@ export async function raceParts(s: RaceSetup, parts: RaceCall[][]): Promise<Race
   const runs = await Promise.all([thisProcess(s.c, mine, at), ...racers.map((r) => r.done)])
   const lastStart = Math.max(...runs.map((r) => r.started))
   const firstEnd = Math.min(...runs.map((r) => r.ended))
-  if (!(lastStart < firstEnd))
-    throw new Error(`the race's parts did not overlap: the last part started ${(lastStart - firstEnd).toFixed(1)} ms after the first one ended`)
+  if (!(lastStart < firstEnd)) throw new NoOverlap(lastStart - firstEnd)
   return runs.map((r) => r.replies)
+}
+
+/** A race whose parts did not overlap: it tested nothing. */
+export class NoOverlap extends Error {
+  constructor(lateMs: number) {
+    super(`the race's parts did not overlap: the last part started ${lateMs.toFixed(1)} ms after the first one ended`)
+  }
+}
+
+/**
+ * Runs `attempt` again from a fresh start that `renew` makes while its race did not overlap (a busy machine can hold
+ * one racer back until the others are done), up to `tries` attempts in all. Any other failure ends it at once.
+ */
+export async function overlapping<T>(attempt: () => Promise<T>, renew: () => Promise<void>, tries = 3): Promise<T> {
+  for (let i = 1; ; i++) {
+    try {
+      return await attempt()
+    } catch (e) {
+      if (!(e instanceof NoOverlap) || i >= tries) throw e
+      await renew()
+    }
+  }
 }
 
 /** `calls` dealt round-robin into `n` parts. */
