@@ -81,9 +81,16 @@ test('another announced version offers the update once, with a confirm button on
   expect(await page.evaluate(() => localStorage.getItem('version'))).toBe('"2.1.30"')
 })
 
-test('the same announced version shows no dialog and stores the installed version', async ({ page, sandbox }) => {
+test('the same announced version shows no dialog and stores the installed version; the check waits for the home banner', async ({ page, sandbox }) => {
+  const events: string[] = []
+  page.on('requestfinished', (r) => r.url().includes('/seed/banner/') && events.push('banner'))
+  page.on('request', (r) => r.url().endsWith('/systemInfo') && r.method() === 'POST' && events.push('systemInfo'))
   await loginAs(page, sandbox, demo, '/')
   await expect.poll(() => page.evaluate(() => localStorage.getItem('version'))).toBe('"2.1.30"')
+  // Asked once, after the banner the home opens with had come.
+  expect(events.filter((e) => e === 'systemInfo')).toEqual(['systemInfo'])
+  expect(events.indexOf('banner')).toBeLessThan(events.indexOf('systemInfo'))
+  expect(events.indexOf('banner')).toBeGreaterThanOrEqual(0)
   // An update dialog would load its styles first: once nothing is loading any more, none is coming.
   await page.waitForLoadState('networkidle')
   await expect(page.locator('.van-dialog')).toBeHidden()

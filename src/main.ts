@@ -93,7 +93,11 @@ function boot(platform: Platform, firstScreenDrawn: () => void) {
   // browser gets a turn between them (a tap, a reply that arrived) instead of one long wait.
   setTimeout(() => {
     app.mount('#app')
-    void runLaunchCheck(deps)
+    // The launch check runs beside the first screen's loading without holding it up: a screen that opens with a main
+    // picture gets the link to itself until that picture is painted (at most a second); any other screen's page has
+    // already sent the check's request.
+    if (opensWithPicture(EARLY_REQUESTS, location.pathname)) firstContent.later(() => runLaunchCheck(deps))
+    else void runLaunchCheck(deps)
   })
 }
 

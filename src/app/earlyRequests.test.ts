@@ -8,7 +8,7 @@ import { createShopDetialScreen } from '@/pagesA/shopDetial/shopDetial.logic'
 import { sizedPicture } from '@/common/picture'
 import { platformOf } from '@/platform/system'
 import { runLaunchCheck } from './launch'
-import { EARLY_GLOBAL, EARLY_REQUESTS, earlyRequestScript, repliesOrNextTask, START_REQUESTS, startEarly, startOnOpen, withEarlyReply, type OpeningEnv, type StartedRequest } from './earlyRequests'
+import { EARLY_GLOBAL, EARLY_REQUESTS, earlyRequestScript, opensWithPicture, repliesOrNextTask, START_REQUESTS, startEarly, startOnOpen, withEarlyReply, type OpeningEnv, type StartedRequest } from './earlyRequests'
 
 const ok = (data: unknown) => ({ status: 'ok', code: 0, message: '', data })
 const REPLIES: Record<string, unknown> = {
@@ -111,12 +111,23 @@ describe('the requests an address starts', () => {
   })
 
   it.each([
-    ['/', CHROME, 'app.android'],
     ['/pagesB/orderForm/orderForm', IPHONE, 'app.ios'],
-    ['/pagesA/shopDetial/shopDetial', WECHAT, 'app.android'],
-  ])("starts the launch check's request first at every address: %s in %s", async (pathname, userAgent, platform) => {
-    const { requests } = await startAt(pathname, '?uuid=g1&isshare=1', REPLIES, {}, userAgent, START_REQUESTS)
+    ['/pages/cart/cart', CHROME, 'app.android'],
+  ])("starts the launch check's request first at an address without a main picture: %s in %s", async (pathname, userAgent, platform) => {
+    const { requests } = await startAt(pathname, '', REPLIES, {}, userAgent, START_REQUESTS)
     expect(requests[0]).toEqual(['/api/systemInfo', JSON.stringify({ platform })])
+  })
+
+  it.each([
+    ['/', ''],
+    ['/pages/classify/classify', ''],
+    ['/pagesA/shopDetial/shopDetial', '?uuid=g1'],
+    // A shared link in WeChat loads nothing, but its screen still waits for a picture before its later work.
+    ['/pagesA/shopDetial/shopDetial', '?uuid=g1&isshare=1'],
+  ])("leaves the launch check's request to the app at %s%s, whose screen opens with a main picture", async (pathname, search) => {
+    const { requests } = await startAt(pathname, search, REPLIES, {}, WECHAT, START_REQUESTS)
+    expect(requests.map(([url]) => url)).not.toContain('/api/systemInfo')
+    expect(opensWithPicture(EARLY_REQUESTS, pathname)).toBe(true)
   })
 
   it("fetches the view's code and styles", async () => {
@@ -140,11 +151,10 @@ describe('the requests an address starts', () => {
     )
     const started = win[EARLY_GLOBAL] as StartedRequest[]
     expect(started.map((s) => [s.url, s.body])).toEqual([
-      ['https://api.example/api/systemInfo', '{"platform":"app.android"}'],
       ['https://api.example/api/goodsInfo', '{"uuid":"g30001"}'],
       ['https://api.example/api/systemSet', '{"name":"selfMall"}'],
     ])
-    expect(await started[1]?.reply).toEqual(REPLIES.goodsInfo)
+    expect(await started[0]?.reply).toEqual(REPLIES.goodsInfo)
     await flush()
     const { srcset, sizes } = sizedPicture('/seed/goods/tshirt-2.webp', 'detail')
     expect(b.links).toEqual([{ rel: 'preload', as: 'image', href: '/seed/goods/tshirt-2.webp', imagesrcset: srcset, imagesizes: sizes, fetchpriority: 'high' }])
@@ -221,7 +231,7 @@ describe("each early request is the screen's own call", () => {
   ] as const)("the launch check's, in %s", async (userAgent, system) => {
     const deps = makeDeps({ systemInfo: () => ({}) }, { platform: system })
     await runLaunchCheck(deps)
-    const { requests } = await startAt('/', '', REPLIES, {}, userAgent, START_REQUESTS)
+    const { requests } = await startAt('/pagesB/setting/setting', '', REPLIES, {}, userAgent, START_REQUESTS)
     expect(deps.server.calls.map((c) => `/api/${c.op} ${JSON.stringify(c.args)}`)).toEqual([requests[0]?.join(' ')])
   })
 })

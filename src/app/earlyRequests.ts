@@ -56,7 +56,11 @@ export function opensWithPicture(rows: readonly EarlyRequestRow[], pathname: str
   return rows.some((r) => r.paths.includes(path) && (r.picture ?? r.then?.picture) !== undefined)
 }
 
-/** Requests of every start, whatever the address: the launch check's (its reply is the same for everybody). */
+/**
+ * Requests of a start at an address whose screen draws no main picture: the launch check's (its reply is the same for
+ * everybody). Where the screen draws one, the app sends it once that picture is painted: it would share the slow link
+ * with the screen's own requests and hold the picture up.
+ */
 export const START_REQUESTS: readonly Step[] = [{ op: 'systemInfo', args: { platform: { system: { ios: 'app.ios', android: 'app.android' } } } }]
 
 /** The files of a screen's view, to fetch before the app asks for them. */
@@ -136,8 +140,9 @@ export function startEarly(
       }
       return ok ? data : undefined
     })
-  for (const step of startSteps) void send(step, null)
   const row = rows.find((r) => r.paths.includes(path))
+  // The same rule as `opensWithPicture`, which this script cannot call.
+  if ((row?.picture ?? row?.then?.picture) === undefined) for (const step of startSteps) void send(step, null)
   if (!row) return started
   if (row.unless && query.has(row.unless.query) && userAgent.toLowerCase().includes(row.unless.userAgent)) return started
   const sent = send(row, null)

@@ -1,5 +1,5 @@
 // Start-up work that the first screen does not show (the cart badge, the log-in screen's code, the feedback styles,
-// the installed web app's pieces) waits until that screen's content is on screen, so that its
+// the installed web app's pieces, the launch check where the screen opens with a main picture) waits until that screen's content is on screen, so that its
 // requests, code and styles do not share the network and the main thread with the first screen's own. Work of a
 // screen opened later waits for that screen's first frame in the same way.
 

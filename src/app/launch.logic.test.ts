@@ -62,6 +62,18 @@ describe('launch version check', () => {
     expect(deps.platform.dialogs).toEqual([])
   })
 
+  it('a reply that comes after a log-out or an expired log-in cleared the storage stores no version, and still offers the update', async () => {
+    let answer = (_: unknown) => {}
+    const deps = makeDeps({ systemInfo: () => new Promise((resolve) => (answer = resolve)) })
+    const check = runLaunchCheck(deps)
+    await flush()
+    deps.platform.storage.clear()
+    answer(record({ version: '2.2.0' }))
+    await check
+    expect(deps.platform.storage.get('version')).toBeUndefined()
+    expect(deps.platform.dialogs).toHaveLength(1)
+  })
+
   it('a transport failure ends the check quietly beyond the client’s own toast', async () => {
     const deps = makeDeps({ systemInfo: () => new TransportDown() })
     await expect(runLaunchCheck(deps)).resolves.toBeUndefined()

@@ -12,7 +12,9 @@ export async function runLaunchCheck({ api, platform }: Pick<ScreenDeps, 'api' |
     if (isServerFailure(e)) return
     throw e
   }
-  platform.storage.set('version', installed)
+  // A log-out or an expired log-in since the start cleared the storage, and the version stays cleared with the rest
+  // until the next start, even when this reply came in after it.
+  if (!platform.storage.cleared()) platform.storage.set('version', installed)
   const latest = reply && typeof reply === 'object' ? reply.version : undefined
   if (!latest || typeof latest !== 'object') return
   if (String(latest.version) === installed) return

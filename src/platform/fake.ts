@@ -39,6 +39,7 @@ export type FakePlatform = Platform & {
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
   const calls: FakeCall[] = []
   const store = new Map<StorageKey, string>()
+  let cleared = false
   const sessionStore = new Map<string, string>()
   const toasts: FakePlatform['toasts'] = []
   const dialogs: FakePlatform['dialogs'] = []
@@ -69,8 +70,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       },
       clear() {
         rec('storage.clear')
+        cleared = true
         store.clear()
       },
+      cleared: () => cleared,
     },
     session: {
       get: (k) => sessionStore.get(k),

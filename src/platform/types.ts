@@ -10,6 +10,8 @@ export interface StoragePort {
   get<T = unknown>(key: StorageKey): T | undefined
   set(key: StorageKey, value: StorageValue): void
   clear(): void
+  /** True once `clear` has been called in this run of the app (a log-out, an expired log-in). */
+  cleared(): boolean
 }
 
 /** Per-tab session values (survive a reload of the page, not a new visit). */

@@ -35,14 +35,18 @@ describe('local storage wrapper', () => {
     expect(s.get('token')).toBe('not json{')
   })
 
-  it('clears every key at once', () => {
+  it('clears every key at once, and says so for the rest of the run (a new run starts uncleared)', () => {
     const backing = memoryStore()
     const s = createWebStorage(backing)
     for (const [k, v] of values) s.set(k, v)
     expect(backing.size).toBe(STORAGE_KEYS.length)
+    expect(s.cleared()).toBe(false)
     s.clear()
     expect(backing.size).toBe(0)
     for (const k of STORAGE_KEYS) expect(s.get(k)).toBeUndefined()
+    s.set('token', 't')
+    expect(s.cleared()).toBe(true)
+    expect(createWebStorage(backing).cleared()).toBe(false)
   })
 
   it('reads what an earlier visit wrote to the same store', () => {

@@ -7,6 +7,7 @@ export const STORAGE_KEYS: readonly StorageKey[] = ['token', 'userInfo', 'timest
 export type KeyValueStore = Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'clear'>
 
 export function createWebStorage(backing: KeyValueStore): StoragePort {
+  let cleared = false
   return {
     get<T = unknown>(key: StorageKey): T | undefined {
       const raw = backing.getItem(key)
@@ -22,8 +23,10 @@ export function createWebStorage(backing: KeyValueStore): StoragePort {
       backing.setItem(key, JSON.stringify(value))
     },
     clear() {
+      cleared = true
       backing.clear()
     },
+    cleared: () => cleared,
   }
 }
 
