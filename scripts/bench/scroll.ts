@@ -56,7 +56,6 @@ export async function scrollFigures(url: string, loggedIn: Record<string, string
     page.on('response', (r) => {
       if (r.url().endsWith('/api/getSearch')) replies++
     })
-    let arrived = 0
     for (let i = 0; i < pages; i++) {
       // A list at its end gets no further page: waiting for one would only record idle frames.
       if ((await footer.getAttribute('data-status')) === 'nomore') break
@@ -71,14 +70,14 @@ export async function scrollFigures(url: string, loggedIn: Record<string, string
           await page.waitForTimeout(600)
         }
       }
-      if (replies > before) arrived++
       await page.waitForTimeout(600) // the frames right after the cards arrive are what counts
     }
     if (trace) await browser.stopTracing()
     const b = (await page.evaluate('window.__bench')) as BenchRecord
     const frame = 1000 / 60
     const dropped = b.frames.reduce((n, d) => n + Math.max(0, Math.round(d / frame) - 1), 0)
-    return { pages: arrived, longTasks: b.longTasks, longest: Math.max(0, ...b.longTasks), over50: b.longTasks.filter((d) => d > 50).length, dropped, frames: b.frames.length }
+    // Every reply counts: a fling's glide can bring two pages in one go.
+    return { pages: replies, longTasks: b.longTasks, longest: Math.max(0, ...b.longTasks), over50: b.longTasks.filter((d) => d > 50).length, dropped, frames: b.frames.length }
   } finally {
     await browser.close()
   }
