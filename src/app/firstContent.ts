@@ -1,7 +1,7 @@
 // Start-up work that the first screen does not show (the cart badge, the log-in screen's code, the feedback styles,
-// the installed web app's pieces, the launch check where the screen opens with a main picture) waits until that screen's content is on screen, so that its
-// requests, code and styles do not share the network and the main thread with the first screen's own. Work of a
-// screen opened later waits for that screen's first frame in the same way.
+// the installed web app's pieces, the launch check where the screen opens with a main picture) waits until that
+// screen's content is on screen, so that its requests, code and styles do not share the network and the main thread
+// with the first screen's own. Work of a screen opened later waits for that screen's first frame in the same way.
 
 /** How long the first screen's main picture is waited for before the waiting work starts anyway. */
 export const MAIN_PICTURE_WAIT_MS = 1000
